@@ -1,0 +1,21 @@
+// Two kinds of test: components under the Expo preset, and the parts that must
+// run in plain Node (client, demo server, scripts) under Node itself.
+const nodeDirs = ['src/models', 'src/repositories', 'src/repos', 'src/client', 'server', 'scripts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeDirs.map((d) => `<rootDir>/${d}/`)],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeDirs.map((d) => `<rootDir>/${d}/**/*.test.ts`),
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

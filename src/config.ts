@@ -1,0 +1,44 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each
+// name is written out in full, so they are read one by one here.
+
+export interface Settings {
+  /** API server authority: host or host:port. */
+  apiHost: string;
+  /** Location server host, without port. */
+  locationHost: string;
+  locationPort: number;
+  /** Local development only: every API request over plain http. */
+  apiPlainHttp: boolean;
+}
+
+const DEFAULT_LOCATION_PORT = 3000;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_LOCATION_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`EXPO_PUBLIC_LOCATION_PORT: not a port number: ${text}`);
+  }
+  return port;
+}
+
+function readEnvironment(): Settings {
+  return {
+    apiHost: process.env.EXPO_PUBLIC_API_HOST ?? '',
+    locationHost: process.env.EXPO_PUBLIC_LOCATION_HOST ?? '',
+    locationPort: parsePort(process.env.EXPO_PUBLIC_LOCATION_PORT),
+    apiPlainHttp: process.env.EXPO_PUBLIC_API_PLAIN_HTTP === '1',
+  };
+}
+
+let current: Settings | undefined;
+
+export function getSettings(): Settings {
+  if (current === undefined) current = readEnvironment();
+  return current;
+}
+
+/** Replaces some settings; tests and Node scripts use it. */
+export function setSettings(changes: Partial<Settings>): void {
+  current = { ...getSettings(), ...changes };
+}
