@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { scriptFonts, sourcePath, textFonts } from './assets/fonts';
+import { appointmentGlyphs, buildAppointmentFont, ICON_EM } from './assets/icon_font';
+import { imageJobs } from './assets/images';
+import { FontFormatError, parseTrueType } from './assets/ttf';
+
+const root = join(__dirname, '..');
+const committed = (path: string): Buffer => readFileSync(join(root, path));
+
+describe('appointment.ttf', () => {
+  const bytes = committed('assets/fonts/appointment.ttf');
+  const font = parseTrueType(bytes);
+
+  const cases = appointmentGlyphs.map((g) => ({
+    ...g,
+    hex: g.codePoint.toString(16).toUpperCase(),
+  }));
+
+  it.each(cases)('maps U+$hex ($name) to a drawn glyph', ({ codePoint }) => {
+    const glyph = font.glyphIndex(codePoint);
+    expect(glyph).toBeGreaterThan(0);
+    const outline = font.outline(glyph);
+    expect(outline?.contours).toBeGreaterThan(0);
+    // Inside the em square: on the baseline, no taller than the font size.
+    expect(outline?.yMin).toBeGreaterThanOrEqual(0);
+    expect(outline?.yMax).toBeLessThanOrEqual(ICON_EM);
+    expect(outline?.xMax).toBeLessThanOrEqual(ICON_EM);
+  });
+
+  it('has no glyph for code points it was not given', () => {
+    for (const cp of [0x41, 0xf152, 0xe000]) expect(font.glyphIndex(cp)).toBe(0);
+  });
+
+  it('is one em tall from the baseline up, so size 20 draws 20 high', () => {
+    expect(font.metrics).toEqual({ unitsPerEm: ICON_EM, ascender: ICON_EM, descender: 0 });
+  });
+
+  it('is what the script builds today', () => {
+    expect(buildAppointmentFont().equals(bytes)).toBe(true);
+  });
+});
+
+describe('text and script fonts', () => {
+  it.each([...textFonts, ...scriptFonts])('$name.ttf is the TTF from its package', (font) => {
+    expect(
+      committed(`assets/fonts/${font.name}.ttf`).equals(readFileSync(join(root, sourcePath(font)))),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['Arabic and Urdu', 'NotoSansArabic', 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي ٹڈڑںہھیےکگپچژ'],
+    ['Hindi', 'NotoSansDevanagari', 'अआइईउऊएऐओऔकखगघचछजझटठडढणतथदधनपफबभमयरलवशषसह'],
+    ['Bengali', 'NotoSansBengali', 'অআইঈউঊএঐওঔকখগঘচছজঝটঠডঢণতথদধনপফবভমযরলশষসহড়ঢ়য়'],
+  ])('%s faces have every letter', (_label, family, letters) => {
+    for (const weight of ['Regular', 'Bold']) {
+      const font = parseTrueType(committed(`assets/fonts/${family}-${weight}.ttf`));
+      const missing = [...letters.replace(/ /g, '')].filter(
+        (ch) => font.glyphIndex(ch.codePointAt(0) ?? 0) === 0,
+      );
+      expect({ weight, missing }).toEqual({ weight, missing: [] });
+    }
+  });
+});
+
+describe('images', () => {
+  it.each(imageJobs)('$file is a PNG of $width x $height points at $scale x', (job) => {
+    const png = committed(`assets/images/${job.file}`);
+    expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      Math.round(job.width * job.scale),
+      Math.round(job.height * job.scale),
+    ]);
+  });
+});
+
+describe('parseTrueType', () => {
+  const good = committed('assets/fonts/appointment.ttf');
+  const woff = Buffer.concat([Buffer.from('wOFF'), good.subarray(4)]);
+  const cutDirectory = good.subarray(0, 20);
+  const cutTable = good.subarray(0, good.length - 400);
+
+  it.each([
+    ['an empty file', Buffer.alloc(0), /too short/],
+    ['a WOFF file', woff, /not a TrueType font/],
+    ['a cut table directory', cutDirectory, /directory truncated/],
+    ['a cut table', cutTable, /out of bounds/],
+  ])('rejects %s', (_label, bytes, message) => {
+    expect(() => parseTrueType(bytes)).toThrow(FontFormatError);
+    expect(() => parseTrueType(bytes)).toThrow(message);
+  });
+});

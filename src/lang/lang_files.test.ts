@@ -1,0 +1,110 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { parseTrueType } from '../../scripts/assets/ttf';
+import { type Script, scriptFontFiles, scriptUnicodeRanges } from '../utils/font_files';
+import ar from './ar.json';
+import bn from './bn.json';
+import en from './en.json';
+import hi from './hi.json';
+import ur from './ur.json';
+
+type Strings = Record<string, unknown>;
+
+const englishKeys = Object.keys(en).sort();
+
+// letters: a letter every value must contain; foreign: code points that belong to a
+// neighbouring language and give away a copy-paste or a wrong keyboard.
+const files: {
+  lang: string;
+  strings: Strings;
+  script?: Script;
+  letters: RegExp;
+  foreign?: RegExp;
+}[] = [
+  { lang: 'en', strings: en, letters: /[A-Za-z]/ },
+  // Arabic proper has no Urdu-only letters (ٹ ڈ ڑ ں ہ ھ ی ے ک گ پ چ).
+  {
+    lang: 'ar',
+    strings: ar,
+    script: 'arabic',
+    letters: /\p{Script=Arabic}/u,
+    foreign: /[\u0679\u0688\u0691\u06BA\u06C1\u06BE\u06CC\u06D2\u06A9\u06AF\u067E\u0686A-Za-z]/,
+  },
+  // Urdu writes yeh, kaf and heh with its own letters (ی ک ہ), never the Arabic ones.
+  {
+    lang: 'ur',
+    strings: ur,
+    script: 'arabic',
+    letters: /\p{Script=Arabic}/u,
+    foreign: /[\u064A\u0643\u0647\u0629A-Za-z]/,
+  },
+  {
+    lang: 'hi',
+    strings: hi,
+    script: 'devanagari',
+    letters: /\p{Script=Devanagari}/u,
+    foreign: /[A-Za-z]/,
+  },
+  {
+    lang: 'bn',
+    strings: bn,
+    script: 'bengali',
+    letters: /\p{Script=Bengali}/u,
+    foreign: /[A-Za-z]/,
+  },
+];
+
+function inRanges(range: string): (codePoint: number) => boolean {
+  const spans = range.split(',').map((part) => {
+    const match = /^U\+([0-9A-F]+)(?:-([0-9A-F]+))?$/i.exec(part.trim());
+    if (!match) throw new Error(`bad unicode-range part "${part}"`);
+    const start = parseInt(match[1], 16);
+    return [start, match[2] ? parseInt(match[2], 16) : start] as const;
+  });
+  return (cp) => spans.some(([start, end]) => cp >= start && cp <= end);
+}
+
+describe.each(files)('lang file $lang', ({ lang, strings, script, letters, foreign }) => {
+  it('has exactly the keys of en.json', () => {
+    expect(Object.keys(strings).sort()).toEqual(englishKeys);
+  });
+
+  it('has a non-empty text in its own script for every key', () => {
+    for (const [key, value] of Object.entries(strings)) {
+      expect({ key, type: typeof value }).toEqual({ key, type: 'string' });
+      const text = value as string;
+      expect({ key, trimmed: text.trim() === text && text.length > 0 }).toEqual({
+        key,
+        trimmed: true,
+      });
+      expect({ key, text, ownScript: letters.test(text) }).toEqual({ key, text, ownScript: true });
+      if (foreign) expect({ key, text, foreign: text.match(foreign)?.[0] }).toEqual({ key, text });
+    }
+  });
+
+  if (script) {
+    it(`is fully covered by both ${script} font faces`, () => {
+      const covered = inRanges(scriptUnicodeRanges[script]);
+      const needed = [
+        ...new Set([...Object.values(strings).join('')].map((ch) => ch.codePointAt(0) ?? 0)),
+      ].filter(covered);
+      expect(needed.length).toBeGreaterThan(0);
+      const faces = scriptFontFiles.filter((f) => f.script === script);
+      expect(faces.map((f) => f.weight).sort()).toEqual(['bold', 'regular']);
+      for (const face of faces) {
+        const font = parseTrueType(
+          readFileSync(join(__dirname, '../../assets/fonts', `${face.family}.ttf`)),
+        );
+        const missing = needed
+          .filter((cp) => font.glyphIndex(cp) === 0)
+          .map((cp) => cp.toString(16));
+        expect({ lang, family: face.family, missing }).toEqual({
+          lang,
+          family: face.family,
+          missing: [],
+        });
+      }
+    });
+  }
+});

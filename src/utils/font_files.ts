@@ -1,0 +1,92 @@
+// Font files the app loads at start; scripts/make_assets.ts writes them.
+
+/** Text families under the names the screens use. */
+export const textFontFiles = {
+  SFProBold: require('../../assets/fonts/SFProBold.ttf') as number,
+  SFProMedium: require('../../assets/fonts/SFProMedium.ttf') as number,
+  SFProREgular: require('../../assets/fonts/SFProREgular.ttf') as number,
+  SFProRoundedLight: require('../../assets/fonts/SFProRoundedLight.ttf') as number,
+  SFProSemiBold: require('../../assets/fonts/SFProSemiBold.ttf') as number,
+  SFProTextMedium: require('../../assets/fonts/SFProTextMedium.ttf') as number,
+} as const;
+
+export type TextFamily = keyof typeof textFontFiles;
+
+/** Families heavy enough that text in them should use a script's bold face. */
+export const boldTextFamilies: readonly TextFamily[] = ['SFProBold', 'SFProSemiBold'];
+
+export const iconFontFiles = {
+  appointment: require('../../assets/fonts/appointment.ttf') as number,
+} as const;
+
+export type Script = 'arabic' | 'devanagari' | 'bengali';
+export type ScriptWeight = 'regular' | 'bold';
+
+export type ScriptFontFile = {
+  script: Script;
+  weight: ScriptWeight;
+  /** Family name to register the face under. */
+  family: string;
+  /** CSS unicode-range, so a browser only reaches for the face on that script's letters. */
+  unicodeRange: string;
+  file: number;
+};
+
+export const scriptUnicodeRanges: Readonly<Record<Script, string>> = {
+  arabic: 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF',
+  devanagari: 'U+0900-097F, U+A8E0-A8FF',
+  bengali: 'U+0980-09FF',
+};
+
+const face = (
+  script: Script,
+  weight: ScriptWeight,
+  family: string,
+  file: number,
+): ScriptFontFile => ({
+  script,
+  weight,
+  family,
+  unicodeRange: scriptUnicodeRanges[script],
+  file,
+});
+
+// Noto Sans Arabic also carries the extra letters Urdu needs.
+export const scriptFontFiles: readonly ScriptFontFile[] = [
+  face(
+    'arabic',
+    'regular',
+    'NotoSansArabic-Regular',
+    require('../../assets/fonts/NotoSansArabic-Regular.ttf'),
+  ),
+  face(
+    'arabic',
+    'bold',
+    'NotoSansArabic-Bold',
+    require('../../assets/fonts/NotoSansArabic-Bold.ttf'),
+  ),
+  face(
+    'devanagari',
+    'regular',
+    'NotoSansDevanagari-Regular',
+    require('../../assets/fonts/NotoSansDevanagari-Regular.ttf'),
+  ),
+  face(
+    'devanagari',
+    'bold',
+    'NotoSansDevanagari-Bold',
+    require('../../assets/fonts/NotoSansDevanagari-Bold.ttf'),
+  ),
+  face(
+    'bengali',
+    'regular',
+    'NotoSansBengali-Regular',
+    require('../../assets/fonts/NotoSansBengali-Regular.ttf'),
+  ),
+  face(
+    'bengali',
+    'bold',
+    'NotoSansBengali-Bold',
+    require('../../assets/fonts/NotoSansBengali-Bold.ttf'),
+  ),
+];
