@@ -1,0 +1,131 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLocalizationsProvider } from './app_localizations';
+import { debugLog } from './platform/debug_log';
+import { loadAppFonts } from './platform/fonts';
+import { applyLayoutDirection, dirProps } from './platform/layout_direction';
+import { setStatusBarWhite } from './platform/status_bar';
+import { AccountInfoScreen } from './screens/accountinfo/account_info_screen';
+import { FamilyDetailsScreen } from './screens/familydetails/family_details';
+import { HomeScreen } from './screens/home/home_screen';
+import { LoginScreen } from './screens/login/login_screen';
+import { PlannedRides } from './screens/planned_rides/planned_rides';
+import type { RootStackParamList } from './screens/routes';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { colorPrimary, getLang } from './utils/constants';
+import { layoutDirectionOf, resolveLocale } from './utils/locale';
+import { navigationTheme } from './utils/theme';
+import { ProgressIndicatorHost } from './utils/ui_utils';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paths only serve the browser's address bar and back button; the app always
+// starts at the splash screen (see main).
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      SplashScreen: '',
+      LoginScreen: 'login',
+      HomeScreen: 'home',
+      PlannedRides: 'schedule',
+      FamilyDetailsScreen: {
+        path: 'family/:memberId/:isAccountOwner',
+        parse: {
+          memberId: (value: string) => (/^-?\d+$/.test(value) ? Number(value) : undefined),
+          isAccountOwner: (value: string) => value === 'true',
+        },
+      },
+      AccountInfoScreen: 'account',
+    },
+  },
+};
+
+function WaitingScreen() {
+  return <View testID="waiting-screen" style={styles.waiting} />;
+}
+
+function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    loadAppFonts()
+      .catch((error: unknown) => debugLog(`fonts could not be loaded: ${String(error)}`))
+      .finally(() => setReady(true));
+  }, []);
+  return ready;
+}
+
+export function TavroApp() {
+  // The chosen language: absent until the stored one has been read.
+  const [languageCode, setLanguageCode] = useState<string>();
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    getLang().then(
+      (code) => {
+        debugLog(`didChange ${code ?? 'en'}`);
+        setLanguageCode(code ?? 'en');
+      },
+      (error: unknown) => {
+        // Without a language nothing can be shown; English is the safe default.
+        debugLog(`stored language could not be read (${String(error)}); using en`);
+        debugLog('didChange en');
+        setLanguageCode('en');
+      },
+    );
+  }, []);
+
+  if (languageCode === undefined) {
+    debugLog('loading lang');
+    return <WaitingScreen />;
+  }
+  debugLog('lang loaded');
+  const locale = resolveLocale(languageCode);
+  const direction = layoutDirectionOf(languageCode);
+  applyLayoutDirection(direction, locale.languageCode);
+
+  return (
+    <SafeAreaProvider>
+      <View testID="app-root" {...dirProps(direction)} style={[styles.root, { direction }]}>
+        <AppLocalizationsProvider locale={locale} placeholder={<WaitingScreen />}>
+          {fontsReady ? (
+            <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
+              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="PlannedRides" component={PlannedRides} />
+                <Stack.Screen name="FamilyDetailsScreen" component={FamilyDetailsScreen} />
+                <Stack.Screen name="AccountInfoScreen" component={AccountInfoScreen} />
+              </Stack.Navigator>
+              <ProgressIndicatorHost />
+            </NavigationContainer>
+          ) : (
+            <WaitingScreen />
+          )}
+        </AppLocalizationsProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  setStatusBarWhite();
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
+    // A reload on a deep path must still start at the splash screen.
+    window.history.replaceState(null, '', '/');
+  }
+  registerRootComponent(TavroApp);
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colorPrimary },
+  root: { flex: 1 },
+});

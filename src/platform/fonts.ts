@@ -1,0 +1,8 @@
+import * as Font from 'expo-font';
+
+import { iconFontFiles, textFontFiles } from '../utils/font_files';
+
+// The device falls back to its own fonts for scripts our text fonts lack.
+export async function loadAppFonts(): Promise<void> {
+  await Font.loadAsync({ ...textFontFiles, ...iconFontFiles });
+}

@@ -1,0 +1,27 @@
+import { I18nManager, Platform } from 'react-native';
+import type { ViewProps } from 'react-native';
+
+import type { LayoutDirection } from '../utils/locale';
+
+/**
+ * Applies the language's direction to the platform. On a phone the native
+ * direction is fixed per run (a change takes effect at the next start; the
+ * root view's own direction style covers this run). In a browser the
+ * document's `dir` is what the page follows.
+ */
+export function applyLayoutDirection(direction: LayoutDirection, languageCode: string): void {
+  if (Platform.OS === 'web') {
+    if (typeof document !== 'undefined') {
+      document.documentElement.dir = direction;
+      document.documentElement.lang = languageCode;
+    }
+    return;
+  }
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(direction === 'rtl');
+}
+
+/** The `dir` attribute for a view's element; react-native-web passes it through, phones ignore it. */
+export function dirProps(direction: LayoutDirection): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : {};
+}

@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { swappable } from './swappable';
+
+/** The raw text store underneath: AsyncStorage on the device, a Map in tests. */
+export interface TextBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Key-value preferences with boolean and text values. */
+export interface PreferencesStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function createPreferences(backend: TextBackend): PreferencesStore {
+  return {
+    async getBool(key) {
+      const text = await backend.getItem(key);
+      if (text === 'true') return true;
+      if (text === 'false') return false;
+      return undefined;
+    },
+    setBool: (key, value) => backend.setItem(key, value ? 'true' : 'false'),
+    async getString(key) {
+      const text = await backend.getItem(key);
+      return text ?? undefined;
+    },
+    setString: (key, value) => backend.setItem(key, value),
+    remove: (key) => backend.removeItem(key),
+  };
+}
+
+export interface MemoryBackend extends TextBackend {
+  readonly entries: Map<string, string>;
+}
+
+export function createMemoryBackend(initial: Record<string, string> = {}): MemoryBackend {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+  };
+}
+
+const shared = swappable<PreferencesStore>(createPreferences(AsyncStorage));
+
+/** The store shared by the whole app; every call returns the same one. */
+export const preferences = shared.get;
+export const replacePreferences = shared.replace;

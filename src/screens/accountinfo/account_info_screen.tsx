@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLanguageCode, useTranslate } from '../../app_localizations';
+import { CURRENT_USER, setUserLoggedPreferences } from '../../utils/constants';
+import { layoutDirectionOf } from '../../utils/locale';
+import { reportUnhandled } from '../../utils/report_failure';
+import { colors, fonts, glyphs } from '../../utils/theme';
+import { toolkitTextsFor } from '../../utils/toolkit_texts';
+import { AlertDialog } from '../../widgets/alert_dialog';
+import { styledText } from '../../widgets/common_widgets';
+import { stopLocationUpdates } from '../home/location_tracker';
+import type { ScreenProps } from '../routes';
+
+function buildProfilePicture(driverName: string | undefined) {
+  return (
+    <View style={styles.pictureBlock}>
+      <View style={styles.pictureArea}>
+        <Image
+          source={require('../../../assets/images/user.png')}
+          style={styles.picture}
+          resizeMode="contain"
+        />
+      </View>
+      <View style={styles.nameGap} />
+      {styledText(driverName ?? '', 20, colors.black, fonts.bold, '700')}
+    </View>
+  );
+}
+
+function buildUserInfo(glyph: string, label: string, value: string, testID: string) {
+  return (
+    <View style={styles.infoRow} testID={testID}>
+      <Text style={styles.infoGlyph}>{glyph}</Text>
+      <View style={styles.infoText}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen'>) {
+  const translate = useTranslate();
+  const languageCode = useLanguageCode();
+  const [dialogShown, setDialogShown] = useState(false);
+  const profile = CURRENT_USER?.profileData;
+
+  const showAlertDialog = () => setDialogShown(true);
+
+  const logOut = () => {
+    setUserLoggedPreferences(false).catch(reportUnhandled);
+    // The next driver must not be reported under this one's name.
+    stopLocationUpdates();
+    setDialogShown(false);
+    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  };
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen} testID="account-screen">
+      <View style={styles.titleBar}>
+        <Pressable
+          testID="account-back"
+          accessibilityRole="button"
+          accessibilityLabel={toolkitTextsFor(languageCode).back}
+          onPress={() => navigation.goBack()}
+          style={styles.backButton}
+        >
+          <Text
+            style={[
+              styles.backGlyph,
+              // The standard back arrow points the way back: right in right-to-left languages.
+              layoutDirectionOf(languageCode) === 'rtl' ? styles.mirrored : null,
+            ]}
+          >
+            {glyphs.back}
+          </Text>
+        </Pressable>
+        <Text style={styles.title}>{translate('account_info')}</Text>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.gap20} />
+        {buildProfilePicture(profile?.driverName)}
+        <View style={styles.gap18} />
+        {profile?.driverEmail !== undefined
+          ? buildUserInfo(glyphs.email, translate('email'), profile.driverEmail, 'email-row')
+          : null}
+        {profile?.driverDOB !== undefined
+          ? buildUserInfo(glyphs.birthday, translate('birthday'), profile.driverDOB, 'birthday-row')
+          : null}
+        {buildUserInfo(glyphs.mobile, translate('mobile'), profile?.driverMobile ?? '', 'mobile-row')}
+        <View style={styles.gap22} />
+        <View style={styles.divider} />
+        <View style={styles.gap26} />
+        <Pressable
+          testID="log-out"
+          accessibilityRole="button"
+          onPress={showAlertDialog}
+          style={styles.logOut}
+        >
+          <Text style={styles.logOutText}>Log out</Text>
+        </Pressable>
+      </View>
+      <AlertDialog
+        visible={dialogShown}
+        title={translate('logout')}
+        message={translate('logout_dialog')}
+        onDismiss={() => setDialogShown(false)}
+        actions={[
+          { label: translate('yes'), onPress: logOut, testID: 'logout-yes' },
+          { label: translate('cancel'), onPress: () => setDialogShown(false), testID: 'logout-cancel' },
+        ]}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: colors.white },
+  backButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.black },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  title: { flex: 1, fontSize: 20, color: colors.black, fontWeight: '500' },
+  body: { flex: 1, backgroundColor: colors.white },
+  gap20: { height: 20 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+  gap26: { height: 26 },
+  nameGap: { height: 15 },
+  pictureBlock: { alignItems: 'center' },
+  pictureArea: { height: 75, justifyContent: 'center' },
+  picture: { width: 71.3, height: 71.3 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginStart: 35, marginTop: 23.6 },
+  infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textGrey },
+  infoText: { marginStart: 15, alignItems: 'flex-start' },
+  infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textGrey },
+  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.black },
+  divider: { height: 1.2, backgroundColor: colors.accountDivider, marginHorizontal: 36 },
+  logOut: { alignSelf: 'flex-start', marginStart: 50 },
+  logOutText: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 16.7 },
+});

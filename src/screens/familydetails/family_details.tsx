@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguageCode, useTranslate } from '../../app_localizations';
+import type { CustomerDetails } from '../../models/account_details';
+import type { RideDetails } from '../../models/rides_models';
+import { debugLog } from '../../platform/debug_log';
+import { getFamilyMemberDetails } from '../../repositories/family_members_';
+import { _launchCaller } from '../../utils/launch_caller';
+import { reportUnhandled } from '../../utils/report_failure';
+import { colorPrimary } from '../../utils/constants';
+import { colors, fonts, glyphs } from '../../utils/theme';
+import { toolkitTextsFor } from '../../utils/toolkit_texts';
+import { DropDown } from '../../widgets/drop_down';
+import { Photo } from '../../widgets/photo';
+import { RideCard } from '../../widgets/ride_card';
+import { RoundBackButton } from '../../widgets/round_back_button';
+import type { ScreenProps } from '../routes';
+
+export type RideCategory = 'upcoming' | 'past';
+
+const categories: readonly RideCategory[] = ['upcoming', 'past'];
+
+interface Loaded {
+  memberDetails: CustomerDetails;
+  allRides: RideDetails[];
+  upcomingRides: RideDetails[];
+  pastRides: RideDetails[];
+}
+
+/** Splits the rides by their own flag, keeping the reply's order in each list. */
+export function splitRides(rides: readonly RideDetails[]): Pick<Loaded, 'upcomingRides' | 'pastRides'> {
+  const upcomingRides: RideDetails[] = [];
+  const pastRides: RideDetails[] = [];
+  for (const ride of rides) (ride.isUpcoming === true ? upcomingRides : pastRides).push(ride);
+  return { upcomingRides, pastRides };
+}
+
+export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDetailsScreen'>) {
+  const { memberId, isAccountOwner } = route.params;
+  const translate = useTranslate();
+  const back = toolkitTextsFor(useLanguageCode()).back;
+  const [loaded, setLoaded] = useState<Loaded>();
+  const [category, setCategory] = useState<RideCategory>('upcoming');
+
+  useEffect(() => {
+    let live = true;
+    debugLog(`member id ${memberId ?? 'null'}`);
+    getFamilyMemberDetails(memberId, isAccountOwner).then((reply) => {
+      if (!live) return;
+      if (reply.success !== true) {
+        debugLog(`all data error ${reply.errorMessage ?? 'null'}`);
+        return;
+      }
+      debugLog('all data get');
+      // Without the member's details there is nothing to show: keep waiting.
+      if (reply.customerDetails === undefined) return;
+      const allRides = reply.customerRides ?? [];
+      setLoaded({ memberDetails: reply.customerDetails, allRides, ...splitRides(allRides) });
+      setCategory('upcoming');
+    }, reportUnhandled);
+    return () => {
+      live = false;
+    };
+    // One request per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loaded === undefined) {
+    return (
+      <View style={styles.loading} testID="family-details-loading">
+        <ActivityIndicator color={colors.black} />
+      </View>
+    );
+  }
+
+  const member = loaded.memberDetails;
+  const shownRides = category === 'upcoming' ? loaded.upcomingRides : loaded.pastRides;
+
+  return (
+    <View style={styles.screen} testID="family-details">
+      <View style={styles.header}>
+        <Photo
+          testID="member-photo"
+          base64={member.photo}
+          placeholder={require('../../../assets/images/user.png')}
+          size={60}
+        />
+        <Text style={styles.name} testID="member-name">
+          {member.memberName ?? ''}
+        </Text>
+        <Pressable
+          testID="call-member"
+          accessibilityRole="button"
+          accessibilityLabel={`Call ${member.memberName ?? ''}`.trim()}
+          onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
+          style={styles.callButton}
+        >
+          <Text style={styles.callGlyph}>{glyphs.call}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.panel}>
+        <View style={styles.headerRow}>
+          <Text style={styles.title}>{translate('rides')}</Text>
+          <DropDown
+            testID="category-selector"
+            accessibilityLabel={translate('rides')}
+            value={translate(category)}
+            entries={categories.map((entry) => translate(entry))}
+            onChoose={(index) => setCategory(categories[index])}
+            style={styles.selector}
+          />
+        </View>
+        <View style={styles.dividerBand}>
+          <View style={styles.divider} />
+        </View>
+        {loaded.allRides.length === 0 ? (
+          <View style={styles.empty} testID="no-rides">
+            <Image
+              source={require('../../../assets/images/emptyWhiteBox.png')}
+              style={styles.emptyPicture}
+              resizeMode="contain"
+            />
+            <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
+            <Text style={styles.emptyText}>has no booked rides yet</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="member-rides"
+            data={shownRides}
+            keyExtractor={(ride, index) => `${ride.scheduleId ?? 'none'}-${index}`}
+            renderItem={({ item }) => <RideCard ride={item} variant="familyDetails" />}
+            ListFooterComponent={<View style={styles.listFooter} />}
+          />
+        )}
+      </View>
+
+      <RoundBackButton
+        testID="family-back"
+        size={40}
+        accessibilityLabel={back}
+        onPress={() => navigation.goBack()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colorPrimary },
+  header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
+  name: { marginTop: 8, color: colors.black, fontFamily: fonts.bold, fontSize: 18.3 },
+  callButton: {
+    marginTop: 10,
+    width: 77,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callGlyph: { fontFamily: fonts.icons, fontSize: 16.7, color: colors.white },
+  panel: {
+    flex: 1,
+    marginTop: 190,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 20,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 20 },
+  selector: { width: 115 },
+  dividerBand: { height: 5, justifyContent: 'center', marginTop: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardDivider },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },
+  emptyText: { fontFamily: fonts.bold, fontSize: 20, color: colors.emptyStateGrey, textAlign: 'center' },
+  listFooter: { height: 20 },
+});

@@ -1,0 +1,186 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../../app_localizations';
+import { debugLog } from '../../platform/debug_log';
+import { dirProps } from '../../platform/layout_direction';
+import { getLoginInfo } from '../../repositories/login_info_repo';
+import {
+  setCurrentUser,
+  setUserInfoInSharedPreferences,
+  setUserLoggedPreferences,
+} from '../../utils/constants';
+import { colors, fonts } from '../../utils/theme';
+import { progressDialog } from '../../utils/ui_utils';
+import type { TextController } from '../../widgets/common_widgets';
+import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
+import type { ScreenProps } from '../routes';
+
+function useTextController(onChange: () => void): TextController {
+  const [text, setText] = useState('');
+  return useMemo(
+    () => ({
+      text,
+      setText: (next: string) => {
+        setText(next);
+        onChange();
+      },
+    }),
+    [text, onChange],
+  );
+}
+
+/** Both checks always run, so both errors can show at once; blanks count as text. */
+export function checkTextFields(
+  userName: string,
+  password: string,
+  setUserNameError: (on: boolean) => void,
+  setPasswordError: (on: boolean) => void,
+): boolean {
+  const userNameEmpty = userName.length === 0;
+  const passwordEmpty = password.length === 0;
+  if (userNameEmpty) setUserNameError(true);
+  if (passwordEmpty) setPasswordError(true);
+  return !userNameEmpty && !passwordEmpty;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  const translate = useTranslate();
+  const [userNameError, setUserNameError] = useState(false);
+  const [passwordError, setPasswordError] = useState(false);
+  const clearUserNameError = useMemo(() => () => setUserNameError(false), []);
+  const clearPasswordError = useMemo(() => () => setPasswordError(false), []);
+  const userName = useTextController(clearUserNameError);
+  const password = useTextController(clearPasswordError);
+  const [message, showMessage] = useTransientMessage();
+
+  // A sign-in still running when the screen goes away must not touch it.
+  const [alive] = useState(() => ({ current: true }));
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [alive],
+  );
+
+  const signIn = async () => {
+    debugLog('pressed');
+    if (!checkTextFields(userName.text, password.text, setUserNameError, setPasswordError)) return;
+    const dialog = progressDialog(LoginScreen);
+    dialog.show();
+    const trimmedName = userName.text.trim();
+    const trimmedPassword = password.text.trim();
+    try {
+      const reply = await getLoginInfo(trimmedName, trimmedPassword);
+      if (reply.success === true) {
+        dialog.hide();
+        debugLog('login successful');
+        setCurrentUser(reply);
+        void setUserLoggedPreferences(true);
+        void setUserInfoInSharedPreferences(trimmedName, trimmedPassword);
+        debugLog('hide pr');
+        if (alive.current) navigation.push('HomeScreen');
+        return;
+      }
+      dialog.hide();
+      debugLog('hide pr no login');
+    } catch (error: unknown) {
+      dialog.hide();
+      debugLog(`login failed: ${describe(error)}`);
+    }
+    if (alive.current) showMessage(translate('login_error'));
+  };
+
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Image
+            source={require('../../../assets/images/login.png')}
+            style={styles.headerPicture}
+            resizeMode="cover"
+          />
+          <Text style={styles.title}>Login</Text>
+          <Image
+            source={require('../../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="stretch"
+          />
+        </View>
+        <View
+          style={styles.inputs}
+          // Credentials are typed left to right in every language.
+          {...dirProps('ltr')}
+        >
+          <View style={styles.userName}>
+            {buildTextField(
+              translate('username'),
+              userName,
+              'default',
+              userNameError,
+              translate('invalid_username'),
+              false,
+              { testID: 'username-input', onSelectionChange: clearUserNameError },
+            )}
+          </View>
+          <View style={styles.password}>
+            {buildTextField(
+              translate('password'),
+              password,
+              'default',
+              passwordError,
+              translate('invalid_password'),
+              true,
+              { testID: 'password-input', onSelectionChange: clearPasswordError },
+            )}
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <Pressable
+          testID="sign-in-button"
+          accessibilityRole="button"
+          onPress={signIn}
+          style={styles.button}
+        >
+          {styledText(translate('sign_in'), 17.3, colors.black, fonts.bold, '400')}
+        </Pressable>
+      </ScrollView>
+      {message}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { flexGrow: 1, paddingBottom: 40 },
+  header: { height: 505, width: '100%' },
+  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: 505 },
+  title: {
+    position: 'absolute',
+    left: 17.7,
+    bottom: 21,
+    color: colors.yellow,
+    fontSize: 23.3,
+    fontFamily: fonts.textMedium,
+  },
+  logo: { position: 'absolute', top: 73.7, start: 17.7, width: 129.7, height: 117 },
+  inputs: { marginHorizontal: 36, direction: 'ltr' },
+  userName: { marginTop: 25 },
+  password: { marginTop: 5 },
+  divider: { height: 1, backgroundColor: colors.loginDivider, marginHorizontal: 36 },
+  button: {
+    marginTop: 20,
+    marginHorizontal: 130,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.yellow,
+    backgroundColor: colors.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

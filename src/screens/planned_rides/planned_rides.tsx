@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguageCode, useTranslate } from '../../app_localizations';
+import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
+import { debugLog } from '../../platform/debug_log';
+import { getAllRides } from '../../repos/ride_repo';
+import { CURRENT_USER } from '../../utils/constants';
+import { reportUnhandled } from '../../utils/report_failure';
+import { colors, fonts } from '../../utils/theme';
+import { toolkitTextsFor } from '../../utils/toolkit_texts';
+import { DropDown } from '../../widgets/drop_down';
+import { RideCard } from '../../widgets/ride_card';
+import { RoundBackButton } from '../../widgets/round_back_button';
+import type { ScreenProps } from '../routes';
+
+/** The selector's first entry; it stands for everybody. */
+export const ALL_MEMBERS = 'Select family Member';
+
+/** Keeps only the rides of the named customer, and the days left with any. */
+export function onlyRidesOf(groups: readonly AllRides[], customerName: string): AllRides[] {
+  return groups
+    .map((group) => ({
+      ...group,
+      rideDetails: (group.rideDetails ?? []).filter((ride) => ride.customerName === customerName),
+    }))
+    .filter((group) => group.rideDetails.length > 0);
+}
+
+interface Section {
+  title: string;
+  data: RideDetails[];
+}
+
+// The reply's last day comes first.
+function sectionsOf(groups: readonly AllRides[]): Section[] {
+  return [...groups].reverse().map((group) => ({
+    title: group.rideDate ?? '',
+    data: group.rideDetails ?? [],
+  }));
+}
+
+function selectorEntriesOf(reply: AllRidesResponse): string[] {
+  const names = (reply.customers ?? [])
+    .map((customer) => customer.customerName)
+    .filter((name): name is string => name !== undefined);
+  return [ALL_MEMBERS, ...names];
+}
+
+export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
+  const translate = useTranslate();
+  const back = toolkitTextsFor(useLanguageCode()).back;
+  const [chosen, setChosen] = useState(ALL_MEMBERS);
+  const [sections, setSections] = useState<Section[]>();
+  const [entries, setEntries] = useState<string[]>([]);
+  const alive = useRef(true);
+  const ownerId = CURRENT_USER?.driverSubscriptionDetails?.ownerId;
+
+  const load = (choice: string) => {
+    getAllRides(ownerId).then((reply) => {
+      if (!alive.current) return;
+      if (reply.success !== true) {
+        debugLog(`rides error ${reply.errorMessage ?? 'null'}`);
+        return;
+      }
+      const groups =
+        choice === ALL_MEMBERS ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], choice);
+      debugLog(`rides length ${groups.length}`);
+      setSections(sectionsOf(groups));
+      setEntries(selectorEntriesOf(reply));
+    }, reportUnhandled);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    load(ALL_MEMBERS);
+    return () => {
+      alive.current = false;
+    };
+    // Loaded once when the screen opens; later only on a choice.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _getRides = (choice: string) => {
+    setChosen(choice);
+    setSections(undefined);
+    setEntries([]);
+    load(choice);
+  };
+
+  return (
+    <View style={styles.screen} testID="planned-rides">
+      <Image
+        source={require('../../../assets/images/rides_banner.png')}
+        style={styles.banner}
+        resizeMode="cover"
+      />
+      <View style={styles.panel}>
+        {sections === undefined ? (
+          <View style={styles.loading} testID="rides-loading">
+            <ActivityIndicator color={colors.black} />
+          </View>
+        ) : (
+          <>
+            <View style={styles.headerRow}>
+              <View style={styles.half}>
+                <Text style={styles.title}>{translate('rides')}</Text>
+              </View>
+              <View style={styles.half}>
+                <DropDown
+                  testID="member-selector"
+                  accessibilityLabel={ALL_MEMBERS}
+                  value={chosen}
+                  entries={entries}
+                  onChoose={(index) => _getRides(entries[index])}
+                />
+              </View>
+            </View>
+            <SectionList
+              testID="day-groups"
+              sections={sections}
+              keyExtractor={(ride, index) => `${ride.scheduleId ?? 'none'}-${index}`}
+              renderSectionHeader={({ section }) => (
+                <View style={styles.dayHeader} testID="day-header">
+                  <Text style={styles.dayText}>{section.title}</Text>
+                </View>
+              )}
+              renderItem={({ item, index, section }) => (
+                <View style={styles.rideRow}>
+                  <RideCard
+                    ride={item}
+                    variant="planned"
+                    isLastInGroup={index === section.data.length - 1}
+                  />
+                </View>
+              )}
+              renderSectionFooter={() => <View style={styles.dayFooter} />}
+              stickySectionHeadersEnabled={false}
+              initialNumToRender={12}
+              windowSize={7}
+            />
+          </>
+        )}
+      </View>
+      <RoundBackButton
+        testID="rides-back"
+        size={30}
+        accessibilityLabel={back}
+        onPress={() => navigation.goBack()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  banner: { position: 'absolute', top: 0, left: 0, width: '100%', height: 220 },
+  panel: {
+    flex: 1,
+    marginTop: 180,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingBottom: 10,
+  },
+  half: { flex: 1 },
+  title: { color: colors.black, fontSize: 20, fontFamily: fonts.semiBold },
+  dayHeader: { backgroundColor: colors.groupHeader, padding: 15 },
+  dayText: { color: colors.black, fontSize: 13, fontFamily: fonts.bold },
+  rideRow: { backgroundColor: colors.white, paddingHorizontal: 15 },
+  dayFooter: { height: 20 },
+});

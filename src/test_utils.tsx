@@ -1,0 +1,112 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppLocalizations, AppLocalizationsProvider } from './app_localizations';
+import { captureDebugLog } from './platform/debug_log';
+import { createMemoryBackend, createPreferences, replacePreferences } from './platform/preferences';
+import { replaceSecretStore } from './platform/secret_store';
+import { createMemorySecretStore } from './platform/secret_store_types';
+import type { RootStackParamList } from './screens/routes';
+import { resolveLocale } from './utils/locale';
+import { ProgressIndicatorHost, progressDialog } from './utils/ui_utils';
+
+type RouteName = keyof RootStackParamList;
+
+const routeNames: RouteName[] = [
+  'SplashScreen',
+  'LoginScreen',
+  'HomeScreen',
+  'PlannedRides',
+  'FamilyDetailsScreen',
+  'AccountInfoScreen',
+];
+
+const restores: (() => void)[] = [];
+
+/** Undone after each test. */
+export function afterThisTest(restore: () => void): void {
+  restores.push(restore);
+}
+
+afterEach(() => {
+  restores.splice(0).reverse().forEach((restore) => restore());
+  progressDialog().hide();
+});
+
+/** In-memory preferences and secret store for one test. */
+export function memoryStores(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  const backend = createMemoryBackend(plain);
+  const secrets = createMemorySecretStore(secret);
+  afterThisTest(replacePreferences(createPreferences(backend)));
+  afterThisTest(replaceSecretStore(secrets));
+  return { backend, secrets };
+}
+
+/** Collects the debug log for one test. */
+export function debugLines(): string[] {
+  const log = captureDebugLog();
+  afterThisTest(log.restore);
+  return log.lines;
+}
+
+function Stub({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <View testID={`stub-${route.name}`}>
+      <Text>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface RenderScreenOptions<Name extends RouteName> {
+  params?: RootStackParamList[Name];
+  /** Stored language; the translations come from that file. */
+  language?: string;
+  /** Real components for routes other than the one under test. */
+  screens?: Partial<Record<RouteName, ComponentType<never>>>;
+}
+
+/** Renders one screen as the first route of a real stack, other routes stubbed. */
+export async function renderScreen<Name extends RouteName>(
+  name: Name,
+  component: ComponentType<never>,
+  options: RenderScreenOptions<Name> = {},
+) {
+  const { backend } = memoryStores(options.language ? { lang: options.language } : {});
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const screens = { ...options.screens, [name]: component };
+  const view = await render(
+    <AppLocalizationsProvider locale={resolveLocale(options.language ?? 'en')} placeholder={null}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {routeNames.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={(screens[route] ?? Stub) as ComponentType<object>}
+              initialParams={route === name ? (options.params as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+        <ProgressIndicatorHost />
+      </NavigationContainer>
+    </AppLocalizationsProvider>,
+  );
+  return { ...view, navigation, backend };
+}
+
+/** Route names on the stack, bottom first. */
+export function stackOf(navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) {
+  return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** An English table for unit tests that need translate() outside a screen. */
+export function englishTable(): AppLocalizations {
+  const table = new AppLocalizations();
+  table.fill(require('./lang/en.json'));
+  return table;
+}

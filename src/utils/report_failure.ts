@@ -1,0 +1,9 @@
+import { debugLog } from '../platform/debug_log';
+
+/**
+ * Where failures nobody handles end up: the debug log, like the platform's own
+ * report of an unhandled rejection, without a red screen in development.
+ */
+export function reportUnhandled(error: unknown): void {
+  debugLog(`Unhandled failure: ${error instanceof Error ? error.message : String(error)}`);
+}

@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
+
+import { debugLog } from '../platform/debug_log';
+import { colors, fonts } from '../utils/theme';
+
+const MAX_LINES = 3;
+
+/**
+ * A styled one-off text: never wraps (breaks only at line breaks), at most
+ * three lines, each too-wide line cut with an ellipsis.
+ */
+export function styledText(
+  text: string | undefined,
+  size: number,
+  color: ColorValue,
+  fontFamily: string,
+  fontWeight: TextStyle['fontWeight'] | undefined,
+): ReactElement | null {
+  if (text === undefined) return null;
+  const style: TextStyle = {
+    fontSize: size,
+    color,
+    fontFamily,
+    fontWeight: fontWeight ?? 'normal',
+    textDecorationLine: 'none',
+  };
+  const lines = text.split('\n').slice(0, MAX_LINES);
+  if (lines.length === 1) {
+    return (
+      <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <View>
+      {lines.map((line, index) => (
+        <Text key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Holds an input's text; owned by the screen that shows the input. */
+export interface TextController {
+  text: string;
+  setText(text: string): void;
+}
+
+export interface TextFieldWidgetProps {
+  label: string;
+  errorText: string;
+  controller: TextController;
+  keyboardType: KeyboardTypeOptions;
+  showError: boolean;
+  obscure: boolean;
+  /** Called when the cursor moves, like a change of the text. */
+  onSelectionChange?: () => void;
+  testID?: string;
+}
+
+const LABEL_RESTING = 16;
+const LABEL_FLOATING = 12;
+
+export function TextFieldWidget({
+  label,
+  errorText,
+  controller,
+  keyboardType,
+  showError,
+  obscure,
+  onSelectionChange,
+  testID,
+}: TextFieldWidgetProps) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  // The input owns its focus: let it go when the field is taken down.
+  useEffect(() => {
+    const node = input.current;
+    return () => node?.blur();
+  }, []);
+
+  const floating = focused || controller.text.length > 0;
+  const underline = focused
+    ? styles.underlineFocused
+    : showError
+      ? styles.underlineError
+      : styles.underlineIdle;
+
+  return (
+    <View style={styles.field}>
+      <View style={[styles.box, underline]}>
+        <Text
+          style={[styles.label, floating ? styles.labelFloating : styles.labelResting]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
+          {label}
+        </Text>
+        <TextInput
+          ref={input}
+          testID={testID}
+          accessibilityLabel={label}
+          value={controller.text}
+          onChangeText={(text) => {
+            debugLog('texttttttttttt changed');
+            controller.setText(text);
+          }}
+          onSelectionChange={onSelectionChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboardType}
+          secureTextEntry={obscure}
+          autoCorrect={!obscure}
+          spellCheck={!obscure}
+          autoCapitalize="none"
+          cursorColor={colors.cursorGrey}
+          selectionColor={colors.cursorGrey}
+          style={styles.input}
+        />
+      </View>
+      {showError ? (
+        <Text testID={testID ? `${testID}-error` : undefined} style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function buildTextField(
+  label: string,
+  controller: TextController,
+  keyboardType: KeyboardTypeOptions,
+  showError: boolean,
+  errorText: string,
+  obscure: boolean,
+  extra: Pick<TextFieldWidgetProps, 'onSelectionChange' | 'testID'> = {},
+): ReactElement {
+  return (
+    <TextFieldWidget
+      label={label}
+      errorText={errorText}
+      controller={controller}
+      keyboardType={keyboardType}
+      showError={showError}
+      obscure={obscure}
+      {...extra}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%' },
+  box: {
+    paddingTop: 18,
+    borderBottomWidth: 1,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  underlineIdle: { borderBottomColor: colors.labelBlack },
+  underlineFocused: { borderBottomColor: colors.labelBlack },
+  underlineError: { borderBottomColor: colors.errorOrange },
+  label: { position: 'absolute', left: 0, color: colors.labelBlack },
+  labelResting: { top: 22, fontSize: LABEL_RESTING },
+  labelFloating: { top: 0, fontSize: LABEL_FLOATING },
+  input: {
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    color: colors.black,
+    padding: 0,
+    paddingVertical: 4,
+    textAlign: 'left',
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
+  error: { marginTop: 6, fontSize: 12, color: colors.errorOrange },
+});
+
+const MESSAGE_MS = 4000;
+
+/** A short message along the bottom of the screen that goes away by itself. */
+export function useTransientMessage(): [ReactElement | null, (text: string) => void] {
+  // Each showing gets its own id, so the same text twice restarts the clock.
+  const [message, setMessage] = useState<{ text: string; id: number }>();
+  useEffect(() => {
+    if (message === undefined) return;
+    const timer = setTimeout(() => setMessage(undefined), MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+  const show = useCallback(
+    (text: string) => setMessage((last) => ({ text, id: (last?.id ?? 0) + 1 })),
+    [],
+  );
+  const element =
+    message === undefined ? null : (
+      <View testID="transient-message" style={messageStyles.bar} accessibilityLiveRegion="polite">
+        <Text style={messageStyles.text}>{message.text}</Text>
+      </View>
+    );
+  return [element, show];
+}
+
+const messageStyles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  text: { color: colors.white, fontSize: 14 },
+});

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+// Signatures of the image formats phones and browsers decode.
+const signatures: { mime: string; matches: (b: number[]) => boolean }[] = [
+  { mime: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { mime: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
+  {
+    mime: 'image/webp',
+    matches: (b) => b[0] === 0x52 && b[1] === 0x49 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42,
+  },
+  { mime: 'image/bmp', matches: (b) => b[0] === 0x42 && b[1] === 0x4d },
+];
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function firstBytes(base64: string, count: number): number[] {
+  const bytes: number[] = [];
+  let bits = 0;
+  let buffer = 0;
+  for (const char of base64) {
+    if (char === '=' || bytes.length >= count) break;
+    buffer = (buffer << 6) | ALPHABET.indexOf(char);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
+  }
+  return bytes;
+}
+
+/**
+ * A data URI for a photo sent as Base64, or undefined when the text is not
+ * Base64 or not an image we know, so the caller can show its placeholder.
+ */
+export function photoUri(base64: string | undefined): string | undefined {
+  if (base64 === undefined) return undefined;
+  const text = base64.replace(/\s+/g, '');
+  if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return undefined;
+  const head = firstBytes(text, 12);
+  const format = signatures.find((signature) => signature.matches(head));
+  return format ? `data:${format.mime};base64,${text}` : undefined;
+}
+
+interface PhotoProps {
+  base64: string | undefined;
+  placeholder: ImageSourcePropType;
+  size: number;
+  /** Style of the placeholder when it differs from the photo's. */
+  placeholderStyle?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/** A round photo; the placeholder stands in when there is none or it cannot be drawn. */
+export function Photo({ base64, placeholder, size, placeholderStyle, testID }: PhotoProps) {
+  const [broken, setBroken] = useState(false);
+  const uri = broken ? undefined : photoUri(base64);
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (uri === undefined) {
+    return (
+      <Image
+        testID={testID ? `${testID}-placeholder` : undefined}
+        source={placeholder}
+        style={placeholderStyle ?? [styles.photo, round]}
+        resizeMode="contain"
+      />
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      style={[styles.photo, round]}
+      resizeMode="stretch"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { overflow: 'hidden' },
+});

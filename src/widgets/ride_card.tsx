@@ -1,0 +1,150 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { RideDetails } from '../models/rides_models';
+import { colors, fonts, glyphs } from '../utils/theme';
+
+export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
+
+interface VariantLook {
+  leadingSize: number;
+  pickUpFallback: string;
+  dropFallback: string;
+  addressColor: string;
+  addressGap: number;
+  gapBelowRoute: number;
+  insetStart: number;
+  insetEnd: number;
+  insetAboveTop: number;
+  insetBelowTop: number;
+}
+
+const looks: Record<RideCardVariant, VariantLook> = {
+  planned: {
+    leadingSize: 13,
+    pickUpFallback: 'Unknown pickup',
+    dropFallback: 'Unknown Destination',
+    addressColor: colors.plannedAddressGrey,
+    addressGap: 14,
+    gapBelowRoute: 5,
+    insetStart: 20,
+    insetEnd: 20,
+    insetAboveTop: 10,
+    insetBelowTop: 10,
+  },
+  home: {
+    leadingSize: 15,
+    pickUpFallback: 'Unknown Pickup',
+    dropFallback: 'Unknown destination',
+    addressColor: colors.textGrey,
+    addressGap: 25,
+    gapBelowRoute: 11,
+    insetStart: 20,
+    insetEnd: 15,
+    insetAboveTop: 15,
+    insetBelowTop: 10,
+  },
+  familyDetails: {
+    leadingSize: 15,
+    pickUpFallback: 'Unknown pickup',
+    dropFallback: 'Unknown destination',
+    addressColor: colors.textGrey,
+    addressGap: 14,
+    gapBelowRoute: 11,
+    insetStart: 5,
+    insetEnd: 5,
+    insetAboveTop: 10,
+    insetBelowTop: 10,
+  },
+};
+
+const PLANNED_NAME_LIMIT = 20;
+
+/** The first `limit` UTF-16 units, without splitting a surrogate pair. */
+function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit;
+  return text.slice(0, end);
+}
+
+export function leadingTextOf(ride: RideDetails, variant: RideCardVariant): string {
+  switch (variant) {
+    case 'planned':
+      return cut(ride.customerName ?? '', PLANNED_NAME_LIMIT);
+    case 'home':
+      return ride.customerName ?? '';
+    case 'familyDetails':
+      return (ride.rideDate ?? '').split('T00:00:00').join('');
+  }
+}
+
+function addressOr(address: string | undefined, fallback: string): string {
+  return address === undefined || address === '' ? fallback : address;
+}
+
+export interface RideCardProps {
+  ride: RideDetails;
+  variant: RideCardVariant;
+  /** Planned variant only: the last ride of its day has no divider. */
+  isLastInGroup?: boolean;
+}
+
+export function RideCard({ ride, variant, isLastInGroup = false }: RideCardProps) {
+  const look = looks[variant];
+  const showDivider = variant !== 'planned' || !isLastInGroup;
+  const sides = { paddingStart: look.insetStart, paddingEnd: look.insetEnd };
+  const addressStyle = [styles.address, { color: look.addressColor }];
+  return (
+    <View testID="ride-card">
+      <View
+        style={[
+          styles.row,
+          sides,
+          { paddingTop: look.insetAboveTop, paddingBottom: look.insetBelowTop },
+        ]}
+      >
+        <Text testID="ride-leading" style={[styles.leading, { fontSize: look.leadingSize }]}>
+          {leadingTextOf(ride, variant)}
+        </Text>
+        <View style={styles.flex} />
+        <Text testID="ride-time" style={styles.time}>
+          {`${ride.rideFrom ?? ''} - ${ride.rideTo ?? ''}`}
+        </Text>
+        <Text style={styles.clock}>{glyphs.clock}</Text>
+      </View>
+      <View style={[styles.row, sides]}>
+        <View style={styles.marker}>
+          <Image source={require('../../assets/images/circle.png')} style={styles.dot} />
+          <View style={styles.line} />
+          <Image source={require('../../assets/images/rectangle.png')} style={styles.square} />
+        </View>
+        <View style={styles.addresses}>
+          <Text testID="ride-pickup" style={addressStyle}>
+            {addressOr(ride.pickUpAddress, look.pickUpFallback)}
+          </Text>
+          <View style={{ height: look.addressGap }} />
+          <Text testID="ride-drop" style={addressStyle}>
+            {addressOr(ride.dropAddress, look.dropFallback)}
+          </Text>
+        </View>
+      </View>
+      <View style={{ height: look.gapBelowRoute }} />
+      {showDivider ? <View testID="ride-divider" style={styles.divider} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  leading: { color: colors.black, fontFamily: fonts.medium, flexShrink: 1 },
+  time: { fontFamily: fonts.regular, fontSize: 13.3, color: colors.textGrey, marginEnd: 6.7 },
+  clock: { fontFamily: fonts.icons, fontSize: 13.3, color: colors.textGrey },
+  marker: { alignItems: 'center' },
+  dot: { width: 7, height: 7 },
+  line: { width: 1, height: 25, backgroundColor: colors.black, marginVertical: 2 },
+  square: { width: 7, height: 7, marginTop: 0.7 },
+  addresses: { flex: 1, marginStart: 13, alignItems: 'flex-start' },
+  address: { fontFamily: fonts.roundedLight, fontSize: 11 },
+  divider: { height: 5, backgroundColor: colors.cardDivider },
+});
