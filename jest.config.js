@@ -1,6 +1,14 @@
 // Two kinds of test: components under the Expo preset, and the parts that must
 // run in plain Node (client, demo server, scripts) under Node itself.
-const nodeDirs = ['src/models', 'src/repositories', 'src/repos', 'src/client', 'server', 'scripts'];
+const nodeDirs = [
+  'src/models',
+  'src/repositories',
+  'src/repos',
+  'src/client',
+  'server',
+  'scripts',
+  'plugins',
+];
 
 module.exports = {
   projects: [

@@ -117,7 +117,12 @@ interface ProviderProps {
 }
 
 /** Loads the table once; later renders keep it (the delegate never reloads). */
-export function AppLocalizationsProvider({ locale, placeholder, children, readFile }: ProviderProps) {
+export function AppLocalizationsProvider({
+  locale,
+  placeholder,
+  children,
+  readFile,
+}: ProviderProps) {
   const [table, setTable] = useState<AppLocalizations>();
   useEffect(() => {
     let live = true;

@@ -97,7 +97,10 @@ export function TavroApp() {
         <AppLocalizationsProvider locale={locale} placeholder={<WaitingScreen />}>
           {fontsReady ? (
             <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
-              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                screenOptions={{ headerShown: false }}
+              >
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="LoginScreen" component={LoginScreen} />
                 <Stack.Screen name="HomeScreen" component={HomeScreen} />

@@ -32,12 +32,18 @@ export function afterThisTest(restore: () => void): void {
 }
 
 afterEach(() => {
-  restores.splice(0).reverse().forEach((restore) => restore());
+  restores
+    .splice(0)
+    .reverse()
+    .forEach((restore) => restore());
   progressDialog().hide();
 });
 
 /** In-memory preferences and secret store for one test. */
-export function memoryStores(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
+export function memoryStores(
+  plain: Record<string, string> = {},
+  secret: Record<string, string> = {},
+) {
   const backend = createMemoryBackend(plain);
   const secrets = createMemorySecretStore(secret);
   afterThisTest(replacePreferences(createPreferences(backend)));
@@ -82,7 +88,10 @@ export async function renderScreen<Name extends RouteName>(
   const view = await render(
     <AppLocalizationsProvider locale={resolveLocale(options.language ?? 'en')} placeholder={null}>
       <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={name}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
           {routeNames.map((route) => (
             <Stack.Screen
               key={route}
@@ -100,7 +109,9 @@ export async function renderScreen<Name extends RouteName>(
 }
 
 /** Route names on the stack, bottom first. */
-export function stackOf(navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) {
+export function stackOf(
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
+) {
   return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 

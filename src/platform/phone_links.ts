@@ -20,7 +20,9 @@ export const phoneLinks = shared.get;
 export const replacePhoneLinks = shared.replace;
 
 /** A launcher for tests: answers `canOpen` as told and records what was opened. */
-export function createFakePhoneLinks(openable = true): PhoneLinks & { opened: string[]; asked: string[] } {
+export function createFakePhoneLinks(
+  openable = true,
+): PhoneLinks & { opened: string[]; asked: string[] } {
   const opened: string[] = [];
   const asked: string[] = [];
   return {

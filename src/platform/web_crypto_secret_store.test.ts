@@ -18,7 +18,10 @@ function setup() {
       webcrypto.subtle as SubtleCrypto,
       (count) => webcrypto.getRandomValues(new Uint8Array(count)),
       keys,
-      { getItem: (name) => storage.get(name) ?? null, setItem: (name, value) => storage.set(name, value) },
+      {
+        getItem: (name) => storage.get(name) ?? null,
+        setItem: (name, value) => storage.set(name, value),
+      },
       (name) => unreadable.push(name),
     );
   return { saved, storage, unreadable, make };

@@ -1,5 +1,9 @@
 import { captureDebugLog } from '../platform/debug_log';
-import { createMemoryBackend, createPreferences, replacePreferences } from '../platform/preferences';
+import {
+  createMemoryBackend,
+  createPreferences,
+  replacePreferences,
+} from '../platform/preferences';
 import { createMemorySecretStore } from '../platform/secret_store_types';
 import { replaceSecretStore } from '../platform/secret_store';
 import {

@@ -22,7 +22,14 @@ interface Anchor {
 }
 
 /** A black pill that opens a black menu of entries under itself. */
-export function DropDown({ value, entries, onChoose, accessibilityLabel, style, testID }: DropDownProps) {
+export function DropDown({
+  value,
+  entries,
+  onChoose,
+  accessibilityLabel,
+  style,
+  testID,
+}: DropDownProps) {
   const pill = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor>();
 
@@ -52,12 +59,27 @@ export function DropDown({ value, entries, onChoose, accessibilityLabel, style, 
         </Text>
         <Text style={styles.arrow}>{glyphs.dropDown}</Text>
       </Pressable>
-      <Modal visible={anchor !== undefined} transparent animationType="none" onRequestClose={() => setAnchor(undefined)}>
-        <Pressable style={styles.backdrop} onPress={() => setAnchor(undefined)} testID={testID ? `${testID}-backdrop` : undefined}>
+      <Modal
+        visible={anchor !== undefined}
+        transparent
+        animationType="none"
+        onRequestClose={() => setAnchor(undefined)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setAnchor(undefined)}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        >
           <View
             style={[
               styles.menu,
-              anchor ? { top: anchor.y + 4, left: Math.max(8, anchor.x), minWidth: Math.max(anchor.width, 160) } : null,
+              anchor
+                ? {
+                    top: anchor.y + 4,
+                    left: Math.max(8, anchor.x),
+                    minWidth: Math.max(anchor.width, 160),
+                  }
+                : null,
             ]}
           >
             <ScrollView style={styles.menuScroll}>

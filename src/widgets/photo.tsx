@@ -6,12 +6,19 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // Signatures of the image formats phones and browsers decode.
 const signatures: { mime: string; matches: (b: number[]) => boolean }[] = [
-  { mime: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  {
+    mime: 'image/png',
+    matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47,
+  },
   { mime: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
+  {
+    mime: 'image/gif',
+    matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38,
+  },
   {
     mime: 'image/webp',
-    matches: (b) => b[0] === 0x52 && b[1] === 0x49 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42,
+    matches: (b) =>
+      b[0] === 0x52 && b[1] === 0x49 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42,
   },
   { mime: 'image/bmp', matches: (b) => b[0] === 0x42 && b[1] === 0x4d },
 ];

@@ -49,7 +49,10 @@ describe('ride card', () => {
     ['home', 'Unknown Pickup', 'Unknown destination'],
     ['familyDetails', 'Unknown pickup', 'Unknown destination'],
   ])('%s variant names missing addresses in its own words', async (variant, pickUp, drop) => {
-    for (const missing of [{ pickUpAddress: '', dropAddress: '' }, { pickUpAddress: undefined, dropAddress: undefined }]) {
+    for (const missing of [
+      { pickUpAddress: '', dropAddress: '' },
+      { pickUpAddress: undefined, dropAddress: undefined },
+    ]) {
       const shown = await card(variant, missing);
       expect([shown.pickUp, shown.drop]).toEqual([pickUp, drop]);
     }
@@ -57,12 +60,17 @@ describe('ride card', () => {
 
   it('shows the addresses and the time range as received', async () => {
     const shown = await card('home');
-    expect([shown.time, shown.pickUp, shown.drop]).toEqual(['08:00 - 09:30', 'Airport Road 4', 'Marina Mall']);
+    expect([shown.time, shown.pickUp, shown.drop]).toEqual([
+      '08:00 - 09:30',
+      'Airport Road 4',
+      'Marina Mall',
+    ]);
   });
 
   it('hides the divider only under the last ride of a planned day', async () => {
     const dividers: boolean[] = [];
-    for (const last of [false, false, true]) dividers.push((await card('planned', {}, last)).divider);
+    for (const last of [false, false, true])
+      dividers.push((await card('planned', {}, last)).divider);
     expect(dividers).toEqual([true, true, false]);
     expect((await card('home', {}, true)).divider).toBe(true);
     expect((await card('familyDetails', {}, true)).divider).toBe(true);

@@ -13,7 +13,12 @@ interface RoundBackButtonProps {
  * The round grey back button over a banner. It stays at the left edge in every
  * language, so it is laid out in a left-to-right strip of its own.
  */
-export function RoundBackButton({ size, onPress, accessibilityLabel, testID }: RoundBackButtonProps) {
+export function RoundBackButton({
+  size,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: RoundBackButtonProps) {
   return (
     <View style={styles.strip} pointerEvents="box-none">
       <Pressable

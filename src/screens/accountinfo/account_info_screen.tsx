@@ -91,7 +91,12 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         {profile?.driverDOB !== undefined
           ? buildUserInfo(glyphs.birthday, translate('birthday'), profile.driverDOB, 'birthday-row')
           : null}
-        {buildUserInfo(glyphs.mobile, translate('mobile'), profile?.driverMobile ?? '', 'mobile-row')}
+        {buildUserInfo(
+          glyphs.mobile,
+          translate('mobile'),
+          profile?.driverMobile ?? '',
+          'mobile-row',
+        )}
         <View style={styles.gap22} />
         <View style={styles.divider} />
         <View style={styles.gap26} />
@@ -111,7 +116,11 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         onDismiss={() => setDialogShown(false)}
         actions={[
           { label: translate('yes'), onPress: logOut, testID: 'logout-yes' },
-          { label: translate('cancel'), onPress: () => setDialogShown(false), testID: 'logout-cancel' },
+          {
+            label: translate('cancel'),
+            onPress: () => setDialogShown(false),
+            testID: 'logout-cancel',
+          },
         ]}
       />
     </SafeAreaView>
@@ -120,7 +129,12 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: colors.white },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: colors.white,
+  },
   backButton: { paddingHorizontal: 16, paddingVertical: 12 },
   backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.black },
   mirrored: { transform: [{ scaleX: -1 }] },

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';
@@ -29,7 +37,9 @@ interface Loaded {
 }
 
 /** Splits the rides by their own flag, keeping the reply's order in each list. */
-export function splitRides(rides: readonly RideDetails[]): Pick<Loaded, 'upcomingRides' | 'pastRides'> {
+export function splitRides(
+  rides: readonly RideDetails[],
+): Pick<Loaded, 'upcomingRides' | 'pastRides'> {
   const upcomingRides: RideDetails[] = [];
   const pastRides: RideDetails[] = [];
   for (const ride of rides) (ride.isUpcoming === true ? upcomingRides : pastRides).push(ride);
@@ -147,7 +157,12 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   screen: { flex: 1, backgroundColor: colorPrimary },
   header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
   name: { marginTop: 8, color: colors.black, fontFamily: fonts.bold, fontSize: 18.3 },
@@ -178,6 +193,11 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardDivider },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },
-  emptyText: { fontFamily: fonts.bold, fontSize: 20, color: colors.emptyStateGrey, textAlign: 'center' },
+  emptyText: {
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    color: colors.emptyStateGrey,
+    textAlign: 'center',
+  },
   listFooter: { height: 20 },
 });

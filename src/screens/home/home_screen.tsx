@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../app_localizations';
@@ -26,7 +34,9 @@ export function firstWordOf(name: string | undefined): string {
 }
 
 /** The customer in the car now, if the reply names one with a real id. */
-function currentCustomerOf(todayRides: GetRideByDate | undefined): CurrentCustomerUseCar | undefined {
+function currentCustomerOf(
+  todayRides: GetRideByDate | undefined,
+): CurrentCustomerUseCar | undefined {
   const current = todayRides?.currentCustomerUseCar;
   return current !== undefined && current.customerId !== 0 ? current : undefined;
 }
@@ -97,10 +107,22 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             resizeMode="cover"
           />
           <View style={[styles.bannerLine, { top: 115 }]} testID="welcome">
-            {styledText(`Welcome, ${profile?.driverName ?? ''}`, 20, colors.white, fonts.medium, '700')}
+            {styledText(
+              `Welcome, ${profile?.driverName ?? ''}`,
+              20,
+              colors.white,
+              fonts.medium,
+              '700',
+            )}
           </View>
           <View style={[styles.bannerLine, { top: 140 }]} testID="car-colour">
-            {styledText(`${subscription?.colorHexa ?? ''} is your car`, 10, colors.yellow, fonts.regular, undefined)}
+            {styledText(
+              `${subscription?.colorHexa ?? ''} is your car`,
+              10,
+              colors.yellow,
+              fonts.regular,
+              undefined,
+            )}
           </View>
         </View>
 
@@ -158,7 +180,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                     onPress={() =>
                       navigation.push('FamilyDetailsScreen', {
                         memberId: member.memberId,
-                        isAccountOwner: member.memberId !== undefined && member.memberId === ownerId,
+                        isAccountOwner:
+                          member.memberId !== undefined && member.memberId === ownerId,
                       })
                     }
                   />

@@ -143,7 +143,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         <Pressable
           testID="sign-in-button"
           accessibilityRole="button"
-          onPress={signIn}
+          onPress={() => void signIn()}
           style={styles.button}
         >
           {styledText(translate('sign_in'), 17.3, colors.black, fonts.bold, '400')}

@@ -1,0 +1,177 @@
+// Cost of one position fix through the tracker's handler, with the battery and
+// the send faked, against an empty async function per fix.
+//   npx tsx bench/tracker_bench.ts
+//   node --expose-gc --import tsx bench/tracker_bench.ts
+import Module from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import type { LoginResponse } from '../src/models/login_info';
+import { setDebugLogSink } from '../src/platform/debug_log';
+import type { Fix, LocationService } from '../src/platform/location';
+import type * as Tracker from '../src/screens/home/location_tracker';
+
+const FIXES = 10_000;
+const TARGET_MS_PER_FIX = 0.2;
+const TARGET_HEAP_GROWTH_MB = 1;
+
+// The tracker's imports reach React Native and Expo packages, which plain Node
+// cannot load; every device service is replaced here anyway. Each stub carries
+// only what those modules touch while loading.
+const DEVICE_PACKAGE_STUBS: Record<string, object> = {
+  'react-native': { Platform: {} },
+  'expo-location': { Accuracy: {} },
+  'expo-battery': {},
+  'expo-secure-store': {},
+  '@react-native-async-storage/async-storage': {},
+};
+
+function loadTracker(): typeof Tracker {
+  const load = Module.createRequire(__filename);
+  for (const [id, exports] of Object.entries(DEVICE_PACKAGE_STUBS)) {
+    const filename = load.resolve(id);
+    const stub = new Module(filename);
+    stub.loaded = true;
+    stub.exports = exports;
+    (Module as unknown as { _cache: Record<string, Module> })._cache[filename] = stub;
+  }
+  return load('../src/screens/home/location_tracker') as typeof Tracker;
+}
+
+// Without --expose-gc, V8 still hands gc out once the flag is set at run time.
+function collector(): { gc: () => void; source: string } {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed !== undefined) return { gc: exposed, source: '--expose-gc' };
+  setFlagsFromString('--expose-gc');
+  return { gc: runInNewContext('gc') as () => void, source: 'flag set at run time' };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+/** A location service that hands its subscriber to the bench. */
+function benchLocation(): { service: LocationService; deliver: (fix: Fix) => void } {
+  let subscriber: (fix: Fix) => void = () => {};
+  const here: Fix = {
+    latitude: 12.9716,
+    longitude: 77.5946,
+    accuracy: 5,
+    altitude: undefined,
+    speed: 11.2,
+    speedAccuracy: undefined,
+    heading: 90,
+    time: 0,
+  };
+  return {
+    service: {
+      isServiceEnabled: async () => true,
+      requestService: async () => true,
+      permissionStatus: async () => 'granted',
+      requestPermission: async () => 'granted',
+      currentPosition: async () => here,
+      async subscribe(onFix) {
+        subscriber = onFix;
+        return () => {
+          subscriber = () => {};
+        };
+      },
+    },
+    deliver: (fix) => subscriber(fix),
+  };
+}
+
+function benchFixes(): Fix[] {
+  return Array.from({ length: FIXES }, (_, i) => ({
+    latitude: 12.9716 + i * 1e-5,
+    longitude: 77.5946 + i * 1e-5,
+    accuracy: 5,
+    altitude: undefined,
+    speed: i % 10 === 0 ? undefined : 11.2,
+    speedAccuracy: undefined,
+    heading: 90,
+    time: i,
+  }));
+}
+
+/** Milliseconds per fix for delivering every fix and letting all their work finish. */
+async function timePerFix(fixes: Fix[], deliver: (fix: Fix) => void): Promise<number> {
+  const start = performance.now();
+  for (const fix of fixes) deliver(fix);
+  await settle();
+  return (performance.now() - start) / fixes.length;
+}
+
+export async function runTrackerBench(): Promise<void> {
+  const { createLocationTracker } = loadTracker();
+  const { gc, source } = collector();
+
+  let logLines = 0;
+  const restoreLog = setDebugLogSink(() => {
+    logLines += 1;
+  });
+  let sent = 0;
+  const driver: LoginResponse = {
+    profileData: {
+      loggedInDriverId: 41,
+      driverName: 'Ravi Kumar',
+      driverMobile: '+91 98765 43210',
+    },
+  };
+  const location = benchLocation();
+  const tracker = createLocationTracker({
+    location: () => location.service,
+    battery: () => ({ batteryLevel: () => Promise.resolve(80) }),
+    send: () => {
+      sent += 1;
+      return Promise.resolve({ success: true });
+    },
+    currentUser: () => driver,
+    now: () => new Date(),
+  });
+  const fixes = benchFixes();
+  const emptyHandler = async (_fix: Fix): Promise<void> => {};
+
+  try {
+    await tracker.start();
+    // Warm both paths up so the JIT has settled before anything is timed.
+    await timePerFix(fixes, location.deliver);
+    await timePerFix(fixes, (fix) => void emptyHandler(fix));
+    sent = 0;
+    logLines = 0;
+
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const perFix = await timePerFix(fixes, location.deliver);
+    const baseline = await timePerFix(fixes, (fix) => void emptyHandler(fix));
+    gc();
+    const heapAfter = process.memoryUsage().heapUsed;
+
+    if (sent !== FIXES || logLines !== FIXES) {
+      throw new Error(`expected ${FIXES} reports and log lines, got ${sent} and ${logLines}`);
+    }
+    const growth = (heapAfter - heapBefore) / 1024 / 1024;
+    console.log(`tracker: ${FIXES} fixes, ${perFix.toFixed(5)} ms per fix (JS time)`);
+    console.log(
+      `baseline: empty async function, ${baseline.toFixed(5)} ms per fix; ratio ${(perFix / baseline).toFixed(1)}x`,
+    );
+    console.log(
+      `heap after forced GC (${source}): before ${megabytes(heapBefore)} MB, after ${megabytes(heapAfter)} MB, growth ${growth.toFixed(3)} MB`,
+    );
+    const met = perFix <= TARGET_MS_PER_FIX && growth < TARGET_HEAP_GROWTH_MB;
+    console.log(
+      `target (<= ${TARGET_MS_PER_FIX} ms per fix, growth < ${TARGET_HEAP_GROWTH_MB} MB): ${met ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    tracker.stop();
+    restoreLog();
+  }
+}
+
+if (require.main === module) {
+  runTrackerBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startDemoServer } from '../server/demo_server';
+import type { DemoServer } from '../server/demo_server';
+import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
+import { DEMO_USER_NAME } from '../server/seed';
+import { ARTIFACTS, RUN_FILE } from './paths';
+import type { E2eRun } from './paths';
+
+export const demoUser = { userName: DEMO_USER_NAME, password: DEFAULT_DEMO_PASSWORD };
+
+function run(): E2eRun {
+  return JSON.parse(readFileSync(RUN_FILE, 'utf8')) as E2eRun;
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; users' browsers live in many places. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  server: DemoServer;
+  /** Every console line the page wrote. */
+  consoleLines: string[];
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+interface OpenOptions {
+  /** Stored language before the first start. */
+  language?: string;
+  geolocation?: { latitude: number; longitude: number };
+  /** The demo back end's seed: bench accounts too. */
+  benchOwners?: boolean;
+}
+
+/** A fresh demo back end (new database) and a fresh browser profile on the app. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
+  const { apiPort, appUrl } = run();
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
+  const server = await startDemoServer({
+    port: apiPort,
+    dbFile: join(dir, 'demo.sqlite'),
+    quiet: true,
+    benchOwners: options.benchOwners,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: options.geolocation ? ['geolocation'] : [],
+    geolocation: options.geolocation,
+  });
+  if (options.language) {
+    const language = options.language;
+    await context.addInitScript((code) => {
+      if (localStorage.getItem('lang') === null) localStorage.setItem('lang', code);
+    }, language);
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  return {
+    page,
+    context,
+    server,
+    consoleLines,
+    appUrl,
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** Keeps a picture of the page in the artifacts folder. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = join(ARTIFACTS, `${name}.png`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Runs a journey; on failure keeps a picture of where it stood. */
+export async function journey(session: AppSession, name: string, steps: () => Promise<void>) {
+  try {
+    await steps();
+  } catch (error) {
+    const file = await screenshot(session.page, `FAILED-${name.replace(/\W+/g, '_')}`).catch(
+      () => '',
+    );
+    if (file) console.log(`failure picture: ${file}`);
+    throw error;
+  }
+}
+
+export async function signIn(
+  page: Page,
+  userName = demoUser.userName,
+  password = demoUser.password,
+) {
+  await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+  await byTestId(page, 'username-input').fill(userName);
+  await byTestId(page, 'password-input').fill(password);
+  await byTestId(page, 'sign-in-button').click();
+}

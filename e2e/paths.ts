@@ -1,0 +1,11 @@
+import { join } from 'node:path';
+
+export const ARTIFACTS = 'e2e-artifacts';
+export const BUILD_DIR = join(ARTIFACTS, 'web-build');
+export const RUN_FILE = join(ARTIFACTS, 'run.json');
+
+export interface E2eRun {
+  /** The port the web build was pointed at; each journey's demo server takes it. */
+  apiPort: number;
+  appUrl: string;
+}

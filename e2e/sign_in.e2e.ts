@@ -1,0 +1,103 @@
+import type { Browser } from 'playwright-core';
+
+import { byTestId, demoUser, journey, launchBrowser, openApp, screenshot, signIn } from './harness';
+import type { AppSession } from './harness';
+
+let browser: Browser;
+let session: AppSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  expect(session.consoleLines.join('\n')).not.toContain(demoUser.password);
+  await session.close();
+});
+
+async function open(language?: string) {
+  session = await openApp(browser, { language });
+  await session.page.goto(session.appUrl);
+  return session.page;
+}
+
+test('a fresh start shows the yellow splash for six seconds, then the login screen', async () => {
+  const page = await open();
+  await journey(session, 'fresh-start', async () => {
+    await byTestId(page, 'splash-screen').waitFor();
+    const shownAt = Date.now();
+    const colour = await byTestId(page, 'splash-screen').evaluate(
+      (element) => getComputedStyle(element).backgroundColor,
+    );
+    expect(colour).toBe('rgb(255, 236, 1)');
+    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5900);
+    expect(await byTestId(page, 'splash-screen').count()).toBe(0);
+  });
+});
+
+test('the login screen checks its inputs and reports a refused sign-in', async () => {
+  const page = await open();
+  await journey(session, 'login-errors', async () => {
+    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'sign-in-button').click();
+    await expect(byTestId(page, 'username-input-error').textContent()).resolves.toBe(
+      'Please enter your user name',
+    );
+    expect(await byTestId(page, 'password-input-error').count()).toBe(1);
+    await signIn(page, demoUser.userName, 'wrong-password');
+    await byTestId(page, 'transient-message').waitFor();
+    expect(await byTestId(page, 'transient-message').textContent()).toContain('Sign-in failed');
+    expect(await byTestId(page, 'progress-indicator').count()).toBe(0);
+  });
+});
+
+test('signing in reaches home; a reload signs in again; back returns to the filled login', async () => {
+  const page = await open();
+  await journey(session, 'sign-in', async () => {
+    await signIn(page);
+    await byTestId(page, 'home-screen').waitFor();
+    await page.goBack();
+    await byTestId(page, 'login-screen').waitFor();
+    expect(await byTestId(page, 'username-input').inputValue()).toBe(demoUser.userName);
+    expect(await byTestId(page, 'password-input').inputValue()).toBe(demoUser.password);
+    await byTestId(page, 'sign-in-button').click();
+    await byTestId(page, 'home-screen').waitFor();
+
+    // From now on the login screen must never appear.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="login-screen"]')) {
+          sessionStorage.setItem('sawLogin', '1');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await byTestId(page, 'splash-screen').waitFor();
+    await byTestId(page, 'home-screen').waitFor({ timeout: 20000 });
+    expect(await page.evaluate(() => sessionStorage.getItem('sawLogin'))).toBeNull();
+    // The password is kept sealed, never as plain text.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(demoUser.password);
+  });
+});
+
+test('in Arabic the login screen runs right to left with the inputs left to right', async () => {
+  const page = await open('ar');
+  await journey(session, 'login-arabic', async () => {
+    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const inputsDirection = await byTestId(page, 'username-input').evaluate(
+      (element) => getComputedStyle(element).direction,
+    );
+    expect(inputsDirection).toBe('ltr');
+    const buttonDirection = await byTestId(page, 'sign-in-button').evaluate(
+      (element) => getComputedStyle(element).direction,
+    );
+    expect(buttonDirection).toBe('rtl');
+    await byTestId(page, 'sign-in-button').click();
+    await screenshot(page, 'login-arabic');
+  });
+});

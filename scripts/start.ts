@@ -1,0 +1,64 @@
+// One command for a fresh clone: the demo back end plus the web app pointed at it.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startDemoServer } from '../server/demo_server';
+import { demoPasswordSetting } from '../server/passwords';
+import { DEMO_USER_NAME } from '../server/seed';
+
+const apiPort = Number(process.env.TAVRO_API_PORT ?? 8080);
+const webPort = Number(process.env.TAVRO_WEB_PORT ?? 8081);
+const dataDir = join('server', 'data');
+
+async function main(): Promise<void> {
+  mkdirSync(dataDir, { recursive: true });
+  const server = await startDemoServer({ port: apiPort, dbFile: join(dataDir, 'demo.sqlite') });
+  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_HOST: `127.0.0.1:${apiPort}`,
+      EXPO_PUBLIC_LOCATION_HOST: '127.0.0.1',
+      EXPO_PUBLIC_LOCATION_PORT: String(apiPort),
+      EXPO_PUBLIC_API_PLAIN_HTTP: '1',
+    },
+  });
+
+  const password = demoPasswordSetting(process.env);
+  console.log(`
+  Tavro Driver is starting.
+    App:             http://localhost:${webPort}   (first load builds the bundle; give it a few seconds)
+    Demo back end:   ${server.url}   (open it to see the location reports)
+    Sign in with:    ${DEMO_USER_NAME} / ${password}
+  Press Ctrl-C to stop everything.
+`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      if (web.pid) process.kill(-web.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  web.on('exit', (code) => {
+    if (!stopping) {
+      console.log(`the web app stopped (exit ${code ?? 'signal'}); stopping the demo back end`);
+      void stop();
+    }
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

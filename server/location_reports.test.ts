@@ -1,0 +1,157 @@
+import type { TestServer } from './test_support';
+import { request, startTestServer } from './test_support';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+
+afterAll(() => t.stop());
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+function post(body: string | Buffer, contentType = JSON_TYPE): ReturnType<typeof request> {
+  return request(`${t.server.url}/api/insert`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+}
+
+const report = {
+  driverId: 7,
+  name: 'Khalid Mansour',
+  mobile: '+971 55 010 2030',
+  latitude: 25.2048,
+  longitude: 55.2708,
+  mobilePercentage: 87,
+  datetime: '2026-03-10T12:00:30.007Z',
+  speed: 12.5,
+  mode: 'driving',
+};
+
+// The body as the app writes it, with some members' source text replaced.
+function body(changes: Record<string, string> = {}): string {
+  const members = Object.entries(report).map(
+    ([key, value]) => `"${key}": ${changes[key] ?? JSON.stringify(value)}`,
+  );
+  return `{"location": {${members.join(', ')}}}`;
+}
+
+describe('a valid report', () => {
+  test('is stored and answered with success true', async () => {
+    const reply = await post(body({ driverId: '1001' }));
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.text)).toEqual({ success: true });
+    expect(t.server.reports(1001)).toEqual([
+      expect.objectContaining({ ...report, driverId: 1001, receivedAt: expect.any(String) }),
+    ]);
+  });
+
+  test('may hold null for every member, and whole numbers for the coordinates', async () => {
+    const nulls = Object.fromEntries(Object.keys(report).map((key) => [key, 'null']));
+    expect((await post(body(nulls))).status).toBe(200);
+    expect((await post(body({ driverId: '1002', latitude: '25', speed: '-1' }))).status).toBe(200);
+    expect(t.server.reports(1002)).toEqual([
+      expect.objectContaining({ latitude: 25, speed: -1, mode: 'driving' }),
+    ]);
+  });
+
+  test('keeps a 64-bit driver id exactly', async () => {
+    expect((await post(body({ driverId: '9007199254740993' }))).status).toBe(200);
+    const listed = await request(`${t.server.url}/api/reports?driverId=9007199254740993`);
+    expect(listed.text).toContain('"driverId":9007199254740993,');
+    expect(t.server.reports().at(-1)?.driverId).toBe(9007199254740993n);
+  });
+
+  test('is listed by /api/reports for its driver only, in the order received', async () => {
+    await post(body({ driverId: '1003', speed: '1' }));
+    await post(body({ driverId: '1004' }));
+    await post(body({ driverId: '1003', speed: '2' }));
+    const listed = await request(`${t.server.url}/api/reports?driverId=1003`);
+    expect(listed.status).toBe(200);
+    const reports = JSON.parse(listed.text).reports as { driverId: number; speed: number }[];
+    expect(reports.map((r) => [r.driverId, r.speed])).toEqual([
+      [1003, 1],
+      [1003, 2],
+    ]);
+  });
+
+  test('shows on the page with its values escaped, and on the track', async () => {
+    const name = `<script>alert("x")</script> & 'Ali'`;
+    await post(body({ driverId: '1005', name: JSON.stringify(name), mode: '"<b>"' }));
+    const page = await request(`${t.server.url}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.text).toContain(
+      '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;Ali&#39;',
+    );
+    expect(page.text).toContain('<td>&lt;b&gt;</td>');
+    expect(page.text).not.toContain('<script>');
+    expect(page.text).not.toContain('<b>');
+    expect(page.text).toMatch(/<polyline points="[\d.,\s]+"/);
+  });
+});
+
+function withByte(text: string, marker: string, byte: number): Buffer {
+  const at = text.indexOf(marker);
+  return Buffer.concat([
+    Buffer.from(text.slice(0, at)),
+    Buffer.from([byte]),
+    Buffer.from(text.slice(at + 1)),
+  ]);
+}
+
+describe('a malformed report', () => {
+  const cases: [string, string][] = [
+    ['not JSON', '{"location": {'],
+    ['an empty body', ''],
+    ['an array', `[${body()}]`],
+    ['location null', '{"location": null}'],
+    ['location an array', '{"location": []}'],
+    ['an extra top-level key', body().replace(/}$/, ', "extra": 1}')],
+    ['the report not wrapped', JSON.stringify(report)],
+    ['a missing member', body().replace(', "mode": "driving"', '')],
+    ['an unknown member', body({ mode: '"driving", "altitude": 3' })],
+    ['a duplicate member', body({ mode: '"driving", "mode": "walking"' })],
+    ['driverId as a string', body({ driverId: '"7"' })],
+    ['driverId with a fraction', body({ driverId: '7.0' })],
+    ['driverId with an exponent', body({ driverId: '7e0' })],
+    ['driverId beyond 64 bits', body({ driverId: '9223372036854775808' })],
+    ['mobilePercentage with a fraction', body({ mobilePercentage: '87.5' })],
+    ['latitude as a string', body({ latitude: '"25.2"' })],
+    ['latitude out of range', body({ latitude: '91' })],
+    ['longitude out of range', body({ longitude: '-180.5' })],
+    ['speed too large for a double', body({ speed: '1e999' })],
+    ['name as a number', body({ name: '5' })],
+    ['mode as a boolean', body({ mode: 'true' })],
+    ['datetime as an object', body({ datetime: '{}' })],
+  ];
+
+  test.each(cases)('%s: status 400, nothing stored', async (_name, text) => {
+    const before = t.server.reports().length;
+    const reply = await post(text);
+    expect(reply.status).toBe(400);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.text.length).toBeGreaterThan(0);
+    expect(t.server.reports()).toHaveLength(before);
+  });
+
+  test.each([
+    ['no JSON content type', () => post(body(), 'text/plain'), 415],
+    ['another charset', () => post(body(), 'application/json; charset=iso-8859-1'), 415],
+    ['bytes that are not UTF-8', () => post(withByte(body({ name: '"@"' }), '@', 0xff)), 400],
+    ['more than 16 KB', () => post(body({ name: JSON.stringify('x'.repeat(17 * 1024)) })), 413],
+  ])('%s is refused and nothing stored', async (_name, send, status) => {
+    const before = t.server.reports().length;
+    expect((await send()).status).toBe(status);
+    expect(t.server.reports()).toHaveLength(before);
+  });
+});
+
+test('/api/reports refuses a driver id that is not an integer', async () => {
+  const reply = await request(`${t.server.url}/api/reports?driverId=1%20OR%201=1`);
+  expect(reply.status).toBe(400);
+});

@@ -1,0 +1,205 @@
+import { parse } from 'lossless-json';
+
+import type { Db } from './database';
+
+/** One integer as it came: a number when it fits a double exactly, else a bigint. */
+export type WireInteger = number | bigint;
+
+export interface LocationReport {
+  driverId: WireInteger | null;
+  name: string | null;
+  mobile: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  mobilePercentage: WireInteger | null;
+  datetime: string | null;
+  speed: number | null;
+  mode: string | null;
+}
+
+export interface LocationReportRow extends LocationReport {
+  id: number;
+  /** When the server stored it, ISO 8601 UTC. */
+  receivedAt: string;
+}
+
+export const MAX_REPORT_BYTES = 16 * 1024;
+
+type Kind = 'integer' | 'number' | 'text';
+
+const FIELDS: readonly (readonly [keyof LocationReport, Kind])[] = [
+  ['driverId', 'integer'],
+  ['name', 'text'],
+  ['mobile', 'text'],
+  ['latitude', 'number'],
+  ['longitude', 'number'],
+  ['mobilePercentage', 'integer'],
+  ['datetime', 'text'],
+  ['speed', 'number'],
+  ['mode', 'text'],
+];
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+// Numbers keep their source text so that 12.0 can be told from 12.
+class NumberText {
+  constructor(readonly text: string) {}
+}
+
+export type ParsedReport = { ok: true; report: LocationReport } | { ok: false; reason: string };
+
+function fail(reason: string): ParsedReport {
+  return { ok: false, reason };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof NumberText)
+  );
+}
+
+function readInteger(value: NumberText): WireInteger | null {
+  if (!/^-?(0|[1-9]\d*)$/.test(value.text)) return null;
+  const big = BigInt(value.text);
+  if (big < INT64_MIN || big > INT64_MAX) return null;
+  const small = Number(big);
+  return Number.isSafeInteger(small) ? small : big;
+}
+
+/** Checks the body of a report: {"location": {nine keys, each of its type or null}}. */
+export function parseLocationBody(text: string): ParsedReport {
+  let value: unknown;
+  try {
+    value = parse(text, null, {
+      parseNumber: (source) => new NumberText(source),
+      onDuplicateKey: ({ key }) => {
+        throw new SyntaxError(`duplicate key "${key}"`);
+      },
+    });
+  } catch (error) {
+    return fail(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!isPlainObject(value)) return fail('the body must be a JSON object');
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== 'location')
+    return fail('the body must hold exactly the key "location"');
+  const location = value.location;
+  if (!isPlainObject(location)) return fail('"location" must be an object');
+  const known = new Set<string>(FIELDS.map(([key]) => key));
+  const extra = Object.keys(location).filter((key) => !known.has(key));
+  if (extra.length > 0) return fail(`unknown key "${extra[0]}" in "location"`);
+
+  const report: Record<string, unknown> = {};
+  for (const [key, kind] of FIELDS) {
+    if (!(key in location)) return fail(`"location" lacks "${key}"`);
+    const field = location[key];
+    if (field === null) {
+      report[key] = null;
+    } else if (kind === 'text') {
+      if (typeof field !== 'string') return fail(`"${key}" must be a string or null`);
+      report[key] = field;
+    } else {
+      if (!(field instanceof NumberText)) return fail(`"${key}" must be a number or null`);
+      if (kind === 'integer') {
+        const integer = readInteger(field);
+        if (integer === null)
+          return fail(`"${key}" must be a 64-bit integer written without fraction or exponent`);
+        report[key] = integer;
+      } else {
+        const number = Number(field.text);
+        if (!Number.isFinite(number)) return fail(`"${key}" is out of range`);
+        report[key] = number;
+      }
+    }
+  }
+  const { latitude, longitude } = report;
+  if (typeof latitude === 'number' && Math.abs(latitude) > 90)
+    return fail('"latitude" must lie within ±90');
+  if (typeof longitude === 'number' && Math.abs(longitude) > 180)
+    return fail('"longitude" must lie within ±180');
+  return { ok: true, report: report as unknown as LocationReport };
+}
+
+function toSql(value: WireInteger | null): bigint | null {
+  return value === null ? null : BigInt(value);
+}
+
+export function storeReport(db: Db, report: LocationReport, receivedAt: Date): number {
+  const result = db
+    .prepare(
+      `INSERT INTO location_reports
+         (received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      receivedAt.toISOString(),
+      toSql(report.driverId),
+      report.name,
+      report.mobile,
+      report.latitude,
+      report.longitude,
+      toSql(report.mobilePercentage),
+      report.datetime,
+      report.speed,
+      report.mode,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+interface ReportSqlRow {
+  id: bigint;
+  received_at: string;
+  driver_id: bigint | null;
+  name: string | null;
+  mobile: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  mobile_percentage: bigint | null;
+  datetime: string | null;
+  speed: number | null;
+  mode: string | null;
+}
+
+function fromSql(value: bigint | null): WireInteger | null {
+  if (value === null) return null;
+  const small = Number(value);
+  return Number.isSafeInteger(small) ? small : value;
+}
+
+export interface ReportQuery {
+  driverId?: WireInteger;
+  /** The newest this many, still in the order they arrived. */
+  latest?: number;
+}
+
+export function listReports(db: Db, query: ReportQuery = {}): LocationReportRow[] {
+  const where = query.driverId === undefined ? '' : 'WHERE driver_id = @driverId';
+  const limit = query.latest === undefined ? -1 : query.latest;
+  const statement = db
+    .prepare<{ driverId?: bigint; limit: number }, ReportSqlRow>(
+      `SELECT * FROM (
+         SELECT id, received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode
+           FROM location_reports ${where} ORDER BY id DESC LIMIT @limit
+       ) ORDER BY id`,
+    )
+    .safeIntegers(true);
+  const params =
+    query.driverId === undefined ? { limit } : { driverId: BigInt(query.driverId), limit };
+  return statement.all(params).map((row) => ({
+    id: Number(row.id),
+    receivedAt: row.received_at,
+    driverId: fromSql(row.driver_id),
+    name: row.name,
+    mobile: row.mobile,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    mobilePercentage: fromSql(row.mobile_percentage),
+    datetime: row.datetime,
+    speed: row.speed,
+    mode: row.mode,
+  }));
+}

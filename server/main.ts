@@ -1,0 +1,94 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startDemoServer } from './demo_server';
+import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
+import { BENCH_USER_NAMES, DEMO_USER_NAME, SOLO_USER_NAME } from './seed';
+
+const USAGE = `Usage: npm run server -- [--port N] [--host H] [--db FILE] [--tls-dir DIR] [--bench] [--quiet]
+
+  --port     port for http and https alike (default 8080; 0 picks a free one)
+  --host     address to listen on (default 127.0.0.1)
+  --db       SQLite file, created and seeded on first start (default server/data/demo.sqlite)
+  --tls-dir  where the self-signed certificate is kept (default: beside the database)
+  --bench    also seed the drivers ${BENCH_USER_NAMES.small} and ${BENCH_USER_NAMES.large}
+  --quiet    no request log
+
+The demo accounts' password is TAVRO_DEMO_PASSWORD, or "${DEFAULT_DEMO_PASSWORD}" when it is not set.`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        db: { type: 'string', default: path.join(__dirname, 'data', 'demo.sqlite') },
+        'tls-dir': { type: 'string' },
+        bench: { type: 'boolean', default: false },
+        quiet: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port: not a port number: ${values.port}`);
+
+  const server = await startDemoServer({
+    port,
+    host: values.host,
+    dbFile: values.db,
+    tlsDir: values['tls-dir'],
+    quiet: values.quiet,
+    benchOwners: values.bench,
+  });
+  const https = server.url.replace(/^http:/, 'https:');
+  const password = demoPasswordSetting();
+  const shownPassword =
+    password === DEFAULT_DEMO_PASSWORD ? password : '(the value of TAVRO_DEMO_PASSWORD)';
+  console.log(
+    `Tavro demo server on ${server.url} and ${https} (one port, self-signed certificate)`,
+  );
+  console.log(`  location reports: ${server.url}/`);
+  console.log(`  database: ${path.resolve(values.db)}`);
+  console.log(
+    `  sign in as ${DEMO_USER_NAME} or ${SOLO_USER_NAME} (an owner without family or rides)`,
+  );
+  if (values.bench)
+    console.log(`  benchmark drivers: ${BENCH_USER_NAMES.small}, ${BENCH_USER_NAMES.large}`);
+  console.log(`  password: ${shownPassword}`);
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** Used when TAVRO_DEMO_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = 'tavro-demo';
+
+export function demoPasswordSetting(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const value = env.TAVRO_DEMO_PASSWORD;
+  return value === undefined || value === '' ? DEFAULT_DEMO_PASSWORD : value;
+}
+
+const COST = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+// Stored as one text: scrypt$N$r$p$salt$key, salt and key in Base64.
+export function hashPassword(password: string): string {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = scryptSync(password, salt, KEY_LENGTH, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+interface ParsedHash {
+  cost: { N: number; r: number; p: number };
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parseHash(stored: string): ParsedHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return null;
+  const salt = Buffer.from(parts[4], 'base64');
+  const key = Buffer.from(parts[5], 'base64');
+  if (salt.length === 0 || key.length === 0) return null;
+  return { cost: { N, r, p }, salt, key };
+}
+
+function derive(password: string, parsed: ParsedHash): Promise<Buffer> {
+  const { N, r, p } = parsed.cost;
+  return new Promise((resolve, reject) => {
+    scrypt(
+      password,
+      parsed.salt,
+      parsed.key.length,
+      { N, r, p, maxmem: 256 * N * r },
+      (error, key) => (error ? reject(error) : resolve(key)),
+    );
+  });
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (parsed === null) return false;
+  const key = await derive(password, parsed);
+  return timingSafeEqual(key, parsed.key);
+}
+
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parsed = parseHash(stored);
+  if (parsed === null) return false;
+  const { N, r, p } = parsed.cost;
+  const key = scryptSync(password, parsed.salt, parsed.key.length, {
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r,
+  });
+  return timingSafeEqual(key, parsed.key);
+}

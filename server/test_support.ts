@@ -1,0 +1,116 @@
+// Helpers for the server's own tests: a temporary server and a raw HTTP client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { parse } from 'lossless-json';
+
+import type { DemoServer, DemoServerOptions } from './demo_server';
+import { startDemoServer } from './demo_server';
+
+export interface TestServer {
+  server: DemoServer;
+  dir: string;
+  dbFile: string;
+  /** Closes the server and removes its files. */
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: Partial<DemoServerOptions> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavro-demo-'));
+  const dbFile = path.join(dir, 'demo.sqlite');
+  const server = await startDemoServer({ port: 0, quiet: true, dbFile, ...options });
+  return {
+    server,
+    dir,
+    dbFile,
+    stop: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
+  text: string;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** For https: the certificate to trust. */
+  ca?: string;
+  servername?: string;
+  agent?: http.Agent | false;
+}
+
+export function request(url: string, options: RequestOptions = {}): Promise<Reply> {
+  const target = new URL(url);
+  const transport = target.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = transport.request(
+      target,
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        ca: options.ca,
+        servername: options.servername,
+        agent: options.agent ?? false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            bytes,
+            text: bytes.toString('utf8'),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Parses a reply keeping each number's source text, to tell 12 from 12.0. */
+export function parseExact(text: string): unknown {
+  return parse(text, null, (source) => ({ numberText: source }));
+}
+
+export type JsonKind = 'integer' | 'number' | 'string' | 'boolean' | 'null' | 'array' | 'object';
+
+export function kindOf(value: unknown): JsonKind {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'object' && 'numberText' in value && typeof value.numberText === 'string') {
+    return /^-?\d+$/.test(value.numberText) ? 'integer' : 'number';
+  }
+  return 'object';
+}
+
+/** Reads an exact-parsed integer back as a number. */
+export function int(value: unknown): number {
+  if (kindOf(value) !== 'integer') throw new Error(`not an integer: ${JSON.stringify(value)}`);
+  return Number((value as { numberText: string }).numberText);
+}
+
+/** A query string encoded the way the app encodes it. */
+export function query(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+}

@@ -1,0 +1,369 @@
+import { execFileSync } from 'node:child_process';
+import { resolve as resolvePath } from 'node:path';
+import { setImmediate as realSetImmediate } from 'node:timers';
+
+import { LocationObject } from '../../models/location';
+import type { LoginResponse } from '../../models/login_info';
+import type { FakeBatteryAnswer } from '../../platform/battery';
+import { createFakeBatteryService, replaceBatteryService } from '../../platform/battery';
+import { captureDebugLog } from '../../platform/debug_log';
+import type { FakeLocationScript, LocationCall } from '../../platform/location';
+import {
+  createFakeLocationService,
+  emptyFix,
+  replaceLocationService,
+} from '../../platform/location';
+import { sendLocation } from '../../repos/locationRepo';
+import { setCurrentUser } from '../../utils/constants';
+import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
+
+jest.mock('../../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
+
+const send = jest.mocked(sendLocation);
+
+/** Lets every pending promise chain run, also under Jest's fake clock. */
+const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function driver(id: number, name: string, mobile: string): LoginResponse {
+  return { profileData: { loggedInDriverId: id, driverName: name, driverMobile: mobile } };
+}
+
+let log: string[];
+let restores: (() => void)[];
+
+function fakes(script: Partial<FakeLocationScript> = {}, battery: FakeBatteryAnswer[] = []) {
+  const location = createFakeLocationService(script);
+  restores.push(
+    replaceLocationService(location),
+    replaceBatteryService(createFakeBatteryService(battery, 80)),
+  );
+  return location;
+}
+
+const reports = () => send.mock.calls.map(([request]) => request.location);
+
+beforeEach(() => {
+  const capture = captureDebugLog();
+  log = capture.lines;
+  restores = [capture.restore];
+  send.mockReset();
+  send.mockResolvedValue({ success: true });
+  setCurrentUser(driver(41, 'Ravi Kumar', '+91 98765 43210'));
+});
+
+afterEach(() => {
+  stopLocationUpdates();
+  restores.forEach((restore) => restore());
+  jest.useRealTimers();
+});
+
+describe('starting', () => {
+  const tracked: LocationCall[] = ['currentPosition', 'subscribe'];
+
+  it.each<[string, Partial<FakeLocationScript>, LocationCall[]]>([
+    ['all set', {}, ['isServiceEnabled', 'permissionStatus', ...tracked]],
+    [
+      'service off, switched on when asked',
+      { serviceEnabled: false, serviceRequestAnswer: true },
+      ['isServiceEnabled', 'requestService', 'permissionStatus', ...tracked],
+    ],
+    [
+      'service off and left off',
+      { serviceEnabled: false, serviceRequestAnswer: false },
+      ['isServiceEnabled', 'requestService'],
+    ],
+    [
+      'denied for ever',
+      { permission: 'deniedForever' },
+      ['isServiceEnabled', 'permissionStatus', ...tracked],
+    ],
+    [
+      'granted with limits',
+      { permission: 'grantedLimited' },
+      ['isServiceEnabled', 'permissionStatus', ...tracked],
+    ],
+    [
+      'denied, then granted',
+      { permission: 'denied', permissionRequestAnswer: 'granted' },
+      ['isServiceEnabled', 'permissionStatus', 'requestPermission', ...tracked],
+    ],
+    [
+      'denied, then granted with limits',
+      { permission: 'denied', permissionRequestAnswer: 'grantedLimited' },
+      ['isServiceEnabled', 'permissionStatus', 'requestPermission'],
+    ],
+    [
+      'denied, then denied for ever',
+      { permission: 'denied', permissionRequestAnswer: 'deniedForever' },
+      ['isServiceEnabled', 'permissionStatus', 'requestPermission'],
+    ],
+  ])('%s', async (_case, script, calls) => {
+    const location = fakes(script);
+
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 2 });
+    location.emit({ latitude: 3, longitude: 4 });
+    await settle();
+
+    expect(location.calls).toEqual(calls);
+    const tracking = calls.includes('subscribe');
+    expect(reports()).toHaveLength(tracking ? 2 : 0);
+    expect(log).toEqual(tracking ? ['location 1 2', 'location 3 4'] : []);
+  });
+
+  it('asks for a refused service again only on the next start', async () => {
+    const location = fakes({ serviceEnabled: false, serviceRequestAnswer: false });
+    await startLocationUpdates();
+    expect(location.calls).toEqual(['isServiceEnabled', 'requestService']);
+
+    location.script.serviceRequestAnswer = true;
+    await startLocationUpdates();
+
+    expect(location.calls.slice(2)).toEqual([
+      'isServiceEnabled',
+      'requestService',
+      'permissionStatus',
+      'currentPosition',
+      'subscribe',
+    ]);
+  });
+
+  it('fails without subscribing when the first position cannot be had, and the next start tries again', async () => {
+    const location = fakes({ position: new Error('no fix') });
+    await expect(startLocationUpdates()).rejects.toThrow('no fix');
+    expect(location.calls).not.toContain('subscribe');
+
+    location.script.position = { ...emptyFix, latitude: 0, longitude: 0 };
+    await startLocationUpdates();
+    expect(location.liveSubscriptions).toBe(1);
+  });
+});
+
+describe('reports', () => {
+  it('carries the driver, the fix, the battery and the local time of handling', async () => {
+    jest.useFakeTimers({ now: new Date(2021, 2, 3, 14, 5, 9, 7) });
+    const location = fakes({}, [57]);
+    await startLocationUpdates();
+
+    location.emit({ latitude: 12.9716, longitude: 77.5946, speed: 13.5, time: 0 });
+    await settle();
+
+    expect(send).toHaveBeenCalledWith({
+      location: {
+        driverId: 41,
+        name: 'Ravi Kumar',
+        mobile: '+91 98765 43210',
+        latitude: 12.9716,
+        longitude: 77.5946,
+        mobilePercentage: 57,
+        datetime: '2021-03-03T14:05:09.007Z',
+        speed: 13.5,
+        mode: 'driving',
+      },
+    });
+    expect(log).toEqual(['location 12.9716 77.5946']);
+  });
+
+  it('gives fixes close together a report each, with their own battery reading and time', async () => {
+    jest.useFakeTimers({ now: new Date(2021, 2, 3, 14, 5, 9, 7) });
+    const first = deferred<number>();
+    const second = deferred<number>();
+    const location = fakes({}, [first.promise, second.promise]);
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 1 });
+    jest.setSystemTime(new Date(2021, 2, 3, 14, 5, 9, 250));
+    location.emit({ latitude: 2, longitude: 2 });
+    second.resolve(63);
+    await settle();
+    first.resolve(64);
+    await settle();
+
+    expect(reports()).toEqual([
+      expect.objectContaining({
+        latitude: 2,
+        mobilePercentage: 63,
+        datetime: '2021-03-03T14:05:09.250Z',
+      }),
+      expect.objectContaining({
+        latitude: 1,
+        mobilePercentage: 64,
+        datetime: '2021-03-03T14:05:09.007Z',
+      }),
+    ]);
+  });
+
+  it('sends an unknown speed and battery level as null', async () => {
+    const location = fakes({}, [undefined]);
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 2 });
+    await settle();
+
+    const json = LocationObject.toJson(reports()[0] ?? {});
+    expect(json).toMatchObject({ speed: null, mobilePercentage: null, mode: 'driving' });
+  });
+
+  it.each([
+    ['true', { success: true }, []],
+    ['false', { success: false }, ['location not sent successfully']],
+    ['absent', {}, ['location not sent successfully']],
+  ])('logs a reply whose success is %s accordingly', async (_case, reply, lines) => {
+    send.mockResolvedValue(reply);
+    const location = fakes();
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 2 });
+    await settle();
+
+    expect(log).toEqual(['location 1 2', ...lines]);
+  });
+
+  it('loses a report whose send fails, and sends the next fix as usual', async () => {
+    send.mockRejectedValueOnce(new Error('Failed  Internal Server Error'));
+    const location = fakes();
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 1 });
+    await settle();
+    location.emit({ latitude: 2, longitude: 2 });
+    await settle();
+
+    expect(reports().map((report) => report?.latitude)).toEqual([1, 2]);
+    expect(log).toEqual([
+      'location 1 1',
+      'Unhandled failure: Failed  Internal Server Error',
+      'location 2 2',
+    ]);
+  });
+
+  it('drops a fix whose battery read fails, and handles the next', async () => {
+    const location = fakes({}, [new Error('battery unavailable')]);
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 1 });
+    location.emit({ latitude: 2, longitude: 2 });
+    await settle();
+
+    expect(reports().map((report) => report?.latitude)).toEqual([2]);
+    expect(log).toContain('Unhandled failure: battery unavailable');
+  });
+});
+
+describe('one tracker for the app run', () => {
+  it('adds no subscription when started again while starting or tracking', async () => {
+    const location = fakes();
+
+    await Promise.all([startLocationUpdates(), startLocationUpdates()]);
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 2 });
+    await settle();
+
+    expect(location.calls.filter((call) => call === 'subscribe')).toHaveLength(1);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('sends nothing after stop, not even for a fix still waiting for its battery', async () => {
+    const battery = deferred<number>();
+    const location = fakes({}, [battery.promise]);
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 2 });
+    stopLocationUpdates();
+    battery.resolve(50);
+    location.emit({ latitude: 3, longitude: 4 });
+    await settle();
+
+    expect(location.liveSubscriptions).toBe(0);
+    expect(location.calls.at(-1)).toBe('unsubscribe');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each<[LocationCall, Partial<FakeLocationScript>, LocationCall[]]>([
+    [
+      'requestPermission',
+      { permission: 'denied' },
+      ['isServiceEnabled', 'permissionStatus', 'requestPermission'],
+    ],
+    [
+      'subscribe',
+      {},
+      ['isServiceEnabled', 'permissionStatus', 'currentPosition', 'subscribe', 'unsubscribe'],
+    ],
+  ])(
+    'stopped while waiting on %s, the start goes no further and leaves no subscription',
+    async (step, script, calls) => {
+      const location = fakes(script);
+      const release = location.hold(step);
+
+      const starting = startLocationUpdates();
+      await settle();
+      stopLocationUpdates();
+      release();
+      await starting;
+
+      expect(location.calls).toEqual(calls);
+      expect(location.liveSubscriptions).toBe(0);
+    },
+  );
+
+  it('reports the new driver, once per fix, after log out and a new sign-in', async () => {
+    const location = fakes();
+    await startLocationUpdates();
+    stopLocationUpdates();
+
+    setCurrentUser(driver(42, 'Asha Rao', '+91 91234 56789'));
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 2 });
+    await settle();
+
+    expect(reports()).toEqual([
+      expect.objectContaining({ driverId: 42, name: 'Asha Rao', mobile: '+91 91234 56789' }),
+    ]);
+  });
+});
+
+describe('report time', () => {
+  // A process keeps the time zone it started with, so each zone gets its own Node.
+  // The stubs stand in for the device packages plain Node cannot load.
+  const script = `
+    const Module = require('node:module');
+    const stubs = {
+      'react-native': { Platform: {} },
+      'expo-location': { Accuracy: {} },
+      'expo-battery': {},
+      'expo-secure-store': {},
+      '@react-native-async-storage/async-storage': {},
+    };
+    for (const [id, exports] of Object.entries(stubs)) {
+      const filename = require.resolve(id);
+      const stub = new Module(filename);
+      stub.loaded = true;
+      stub.exports = exports;
+      Module._cache[filename] = stub;
+    }
+    const { reportTimeText } = require('./src/screens/home/location_tracker.ts');
+    const at = new Date(2021, 2, 3, 14, 5, 9, 7);
+    process.stdout.write(JSON.stringify([reportTimeText(at), at.toISOString()]));
+  `;
+
+  it.each([
+    ['Asia/Kolkata', '2021-03-03T08:35:09.007Z'],
+    ['America/Los_Angeles', '2021-03-03T22:05:09.007Z'],
+  ])('is the local time with a literal Z in %s', (zone, utc) => {
+    const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: resolvePath(__dirname, '../../..'),
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(output)).toEqual(['2021-03-03T14:05:09.007Z', utc]);
+  });
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { LoginResponse } from '../../models/login_info';
+import { secretStore } from '../../platform/secret_store';
+import { getLoginInfo } from '../../repositories/login_info_repo';
+import { debugLines, renderScreen, stackOf } from '../../test_utils';
+import * as constants from '../../utils/constants';
+import { isProgressIndicatorShown } from '../../utils/ui_utils';
+import { LoginScreen } from './login_screen';
+
+jest.mock('../../repositories/login_info_repo', () => ({ getLoginInfo: jest.fn() }));
+const signIn = jest.mocked(getLoginInfo);
+
+const accepted: LoginResponse = { success: true, profileData: { driverName: 'Omar' } };
+
+beforeEach(() => signIn.mockReset());
+
+async function open() {
+  const view = await renderScreen('LoginScreen', LoginScreen);
+  return view;
+}
+
+async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByTestId('sign-in-button'));
+}
+
+const errorOf = (field: string) => screen.queryByTestId(`${field}-input-error`);
+
+describe('login screen', () => {
+  it('shows both errors on an empty submit and sends nothing', async () => {
+    await open();
+    await submit();
+    expect(errorOf('username')?.props.children).toBe('Please enter your user name');
+    expect(errorOf('password')?.props.children).toBe('Please enter your password');
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('clears only the error of the input that changes', async () => {
+    await open();
+    await submit();
+    await type('password-input', 'x');
+    expect(errorOf('password')).toBeNull();
+    expect(errorOf('username')).not.toBeNull();
+    await type('username-input', 'y');
+    expect(errorOf('username')).toBeNull();
+  });
+
+  it('sends and stores trimmed credentials, then opens home on top', async () => {
+    signIn.mockResolvedValue(accepted);
+    const lines = debugLines();
+    const { navigation, backend } = await open();
+    await type('username-input', '  omar ');
+    await type('password-input', ' pass word ');
+    await submit();
+    expect(signIn).toHaveBeenCalledWith('omar', 'pass word');
+    expect(constants.CURRENT_USER).toBe(await signIn.mock.results[0].value);
+    expect(stackOf(navigation)).toEqual(['LoginScreen', 'HomeScreen']);
+    await act(async () => undefined);
+    expect(backend.entries.get('is_logged')).toBe('true');
+    expect(backend.entries.get('username')).toBe('omar');
+    expect(await secretStore().getItem('password')).toBe('pass word');
+    expect(lines).toEqual(expect.arrayContaining(['pressed', 'login successful', 'hide pr']));
+    expect(lines.join('\n')).not.toContain('pass word');
+    expect(isProgressIndicatorShown()).toBe(false);
+  });
+
+  it('sends a user name of blanks as an empty value', async () => {
+    signIn.mockResolvedValue({ success: false });
+    await open();
+    await type('username-input', '   ');
+    await type('password-input', 'pw');
+    await submit();
+    expect(signIn).toHaveBeenCalledWith('', 'pw');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'refused',
+      () => signIn.mockResolvedValue({ success: false, errorMessage: 'nope' }),
+      'hide pr no login',
+    ],
+    ['without success', () => signIn.mockResolvedValue({}), 'hide pr no login'],
+    [
+      'failing',
+      () => signIn.mockRejectedValue(new Error('Failed to get login info')),
+      'login failed: Failed to get login info',
+    ],
+  ])('a %s sign-in takes the indicator down and says so', async (_case, answer, logged) => {
+    answer();
+    const lines = debugLines();
+    const { navigation, backend } = await open();
+    await type('username-input', 'omar');
+    await type('password-input', 'secret-pw');
+    await submit();
+    expect(isProgressIndicatorShown()).toBe(false);
+    expect(screen.getByTestId('transient-message')).toBeTruthy();
+    expect(screen.getByText('Sign-in failed. Check your user name and password.')).toBeTruthy();
+    expect(stackOf(navigation)).toEqual(['LoginScreen']);
+    expect(backend.entries.size).toBe(0);
+    expect(lines).toContain(logged);
+    expect(lines.join('\n')).not.toContain('secret-pw');
+  });
+
+  it('shows the indicator while the request runs', async () => {
+    let answer: (reply: LoginResponse) => void = () => undefined;
+    signIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    await type('username-input', 'omar');
+    await type('password-input', 'pw');
+    await submit();
+    expect(isProgressIndicatorShown()).toBe(true);
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    await act(async () => answer({ success: false }));
+    expect(isProgressIndicatorShown()).toBe(false);
+  });
+});

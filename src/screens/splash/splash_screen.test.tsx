@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { LoginResponse } from '../../models/login_info';
+import { secretStore } from '../../platform/secret_store';
+import { getLoginInfo } from '../../repositories/login_info_repo';
+import { debugLines, renderScreen, stackOf } from '../../test_utils';
+import * as constants from '../../utils/constants';
+import { SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
+
+jest.mock('../../repositories/login_info_repo', () => ({ getLoginInfo: jest.fn() }));
+const signIn = jest.mocked(getLoginInfo);
+
+const accepted: LoginResponse = {
+  success: true,
+  profileData: { loggedInDriverId: 7, driverName: 'Omar' },
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  signIn.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+async function start(stored: Record<string, string>, secret: Record<string, string> = {}) {
+  const view = await renderScreen('SplashScreen', SplashScreen);
+  for (const [key, value] of Object.entries(stored)) view.backend.entries.set(key, value);
+  for (const [key, value] of Object.entries(secret)) await secretStore().setItem(key, value);
+  return view;
+}
+
+describe('splash screen', () => {
+  it('never leaves before six seconds, however fast everything answers', async () => {
+    signIn.mockResolvedValue(accepted);
+    const { navigation } = await start({ is_logged: 'true', username: 'omar' }, { password: 'pw' });
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1));
+    expect(stackOf(navigation)).toEqual(['SplashScreen']);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(stackOf(navigation)).toEqual(['HomeScreen']);
+  });
+
+  it.each<[string, Record<string, string>, (() => void) | undefined, string, string | undefined]>([
+    ['no stored flag', {}, undefined, 'LoginScreen', undefined],
+    ['flag false', { is_logged: 'false', username: 'omar' }, undefined, 'LoginScreen', undefined],
+    [
+      'flag true, accepted',
+      { is_logged: 'true', username: 'omar' },
+      () => signIn.mockResolvedValue(accepted),
+      'HomeScreen',
+      undefined,
+    ],
+    [
+      'flag true, refused',
+      { is_logged: 'true', username: 'omar' },
+      () => signIn.mockResolvedValue({ success: false, errorMessage: 'blocked' }),
+      'LoginScreen',
+      'automatic sign-in refused: blocked',
+    ],
+    [
+      'flag true, success absent',
+      { is_logged: 'true', username: 'omar' },
+      () => signIn.mockResolvedValue({}),
+      'LoginScreen',
+      'automatic sign-in refused: no message',
+    ],
+    [
+      'flag true, request fails',
+      { is_logged: 'true', username: 'omar' },
+      () => signIn.mockRejectedValue(new Error('Failed to get login info')),
+      'LoginScreen',
+      'automatic sign-in failed: Failed to get login info',
+    ],
+  ])('%s → %s', async (_case, stored, server, destination, logged) => {
+    server?.();
+    const lines = debugLines();
+    const setUser = jest.spyOn(constants, 'setCurrentUser');
+    const { navigation } = await start(stored, { password: 'pw' });
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    expect(stackOf(navigation)).toEqual([destination]);
+    if (stored.is_logged === 'true') expect(signIn).toHaveBeenCalledWith('omar', 'pw');
+    else expect(signIn).not.toHaveBeenCalled();
+    expect(setUser).toHaveBeenCalledTimes(destination === 'HomeScreen' ? 1 : 0);
+    if (logged) expect(lines).toContain(logged);
+    expect(lines.join('\n')).not.toContain('pw');
+    setUser.mockRestore();
+  });
+});
