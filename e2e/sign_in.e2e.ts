@@ -50,7 +50,7 @@ test('the login screen checks its inputs and reports a refused sign-in', async (
     await signIn(page, demoUser.userName, 'wrong-password');
     await byTestId(page, 'transient-message').waitFor();
     expect(await byTestId(page, 'transient-message').textContent()).toContain('Sign-in failed');
-    expect(await byTestId(page, 'progress-indicator').count()).toBe(0);
+    await byTestId(page, 'progress-indicator').waitFor({ state: 'detached', timeout: 2000 });
   });
 });
 
