@@ -42,6 +42,7 @@ export function ProgressIndicatorHost() {
   const translate = useTranslate();
   return (
     <Modal
+      testID="progress-modal"
       visible={visible}
       transparent
       animationType="fade"

@@ -31,15 +31,16 @@ export function DropDown({
   testID,
 }: DropDownProps) {
   const pill = useRef<View>(null);
+  const [opened, setOpened] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
 
   const open = () => {
-    const node = pill.current;
-    if (!node) return setAnchor({ x: 0, y: 0, width: 0 });
-    node.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+    setOpened(true);
+    pill.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
   };
+  const close = () => setOpened(false);
   const choose = (index: number) => {
-    setAnchor(undefined);
+    close();
     onChoose(index);
   };
 
@@ -60,14 +61,14 @@ export function DropDown({
         <Text style={styles.arrow}>{glyphs.dropDown}</Text>
       </Pressable>
       <Modal
-        visible={anchor !== undefined}
+        visible={opened}
         transparent
         animationType="none"
-        onRequestClose={() => setAnchor(undefined)}
+        onRequestClose={close}
       >
         <Pressable
           style={styles.backdrop}
-          onPress={() => setAnchor(undefined)}
+          onPress={close}
           testID={testID ? `${testID}-backdrop` : undefined}
         >
           <View

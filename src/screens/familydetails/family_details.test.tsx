@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AccountDetails } from '../../models/account_details';
+import type { RideDetails } from '../../models/rides_models';
+import { createFakePhoneLinks, replacePhoneLinks } from '../../platform/phone_links';
+import { getFamilyMemberDetails } from '../../repositories/family_members_';
+import { afterThisTest, debugLines, renderScreen, stackOf } from '../../test_utils';
+import { FamilyDetailsScreen } from './family_details';
+
+jest.mock('../../repositories/family_members_', () => ({ getFamilyMemberDetails: jest.fn() }));
+const details = jest.mocked(getFamilyMemberDetails);
+
+const member = { memberId: 104, memberName: 'अनन्या शर्मा', memberMobileNumber: '+91 98 7654' };
+const ride = (rideDate: string, isUpcoming: boolean): RideDetails => ({ rideDate, isUpcoming });
+
+beforeEach(() => details.mockReset());
+
+async function open(reply: AccountDetails, language?: string) {
+  details.mockResolvedValue(reply);
+  const view = await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
+    params: { memberId: 104, isAccountOwner: false },
+    language,
+  });
+  await act(async () => undefined);
+  return view;
+}
+
+const shownDates = () =>
+  screen.queryAllByTestId('ride-leading').map((text) => text.props.children as string);
+
+async function choose(index: number) {
+  await fireEvent.press(screen.getByTestId('category-selector'));
+  await fireEvent.press(screen.getByTestId(`category-selector-entry-${index}`));
+}
+
+describe('family member details', () => {
+  it('asks once for the member and splits the rides by their flag, in reply order', async () => {
+    const lines = debugLines();
+    await open({
+      success: true,
+      customerDetails: member,
+      customerRides: [
+        ride('2030-01-02T00:00:00', true),
+        ride('2020-05-01T00:00:00', false),
+        ride('2030-03-04T09:15:00', true),
+      ],
+    });
+    expect(details).toHaveBeenCalledTimes(1);
+    expect(details).toHaveBeenCalledWith(104, false);
+    expect(lines).toEqual(expect.arrayContaining(['member id 104', 'all data get']));
+    expect(screen.getByTestId('member-name').props.children).toBe('अनन्या शर्मा');
+    expect(shownDates()).toEqual(['2030-01-02', '2030-03-04T09:15:00']);
+    await choose(1);
+    expect(shownDates()).toEqual(['2020-05-01']);
+    expect(details).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens on upcoming with a blank list when every ride is past', async () => {
+    await open({
+      success: true,
+      customerDetails: member,
+      customerRides: [ride('P1', false), ride('P2', false)],
+    });
+    expect(screen.getByTestId('category-selector').props.accessibilityValue).toEqual({
+      text: 'Upcoming',
+    });
+    expect(shownDates()).toEqual([]);
+    expect(screen.queryByTestId('no-rides')).toBeNull();
+    await choose(1);
+    expect(shownDates()).toEqual(['P1', 'P2']);
+  });
+
+  it.each<[string, AccountDetails['customerRides']]>([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('shows the empty state in both categories for %s', async (_case, customerRides) => {
+    await open({ success: true, customerDetails: member, customerRides });
+    expect(screen.getByText('has no booked rides yet')).toBeTruthy();
+    await choose(1);
+    expect(screen.getByText('has no booked rides yet')).toBeTruthy();
+  });
+
+  it.each<[string, AccountDetails, string | undefined]>([
+    [
+      'success false',
+      { success: false, errorMessage: 'unknown member' },
+      'all data error unknown member',
+    ],
+    ['no details', { success: true, customerRides: [] }, 'all data get'],
+  ])('stays loading for %s', async (_case, reply, logged) => {
+    const lines = debugLines();
+    await open(reply);
+    expect(screen.getByTestId('family-details-loading')).toBeTruthy();
+    if (logged) expect(lines).toContain(logged);
+  });
+
+  it('shows the user picture when the photo is missing or not an image', async () => {
+    for (const photo of [undefined, '%%%']) {
+      await open({ success: true, customerDetails: { ...member, photo }, customerRides: [] });
+      expect(screen.getByTestId('member-photo-placeholder')).toBeTruthy();
+      await screen.unmount();
+    }
+  });
+
+  it('calls the member with the number unchanged', async () => {
+    const links = createFakePhoneLinks(true);
+    afterThisTest(replacePhoneLinks(links));
+    await open({ success: true, customerDetails: member, customerRides: [] });
+    await fireEvent.press(screen.getByTestId('call-member'));
+    expect(links.opened).toEqual(['tel:+91 98 7654']);
+  });
+
+  it('drops a reply that arrives after the screen is closed', async () => {
+    let answer: (reply: AccountDetails) => void = () => undefined;
+    details.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const lines = debugLines();
+    const { navigation } = await renderScreen('HomeScreen', () => null, {
+      screens: { FamilyDetailsScreen },
+    });
+    navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: true });
+    await act(async () => undefined);
+    expect(details).toHaveBeenCalledWith(104, true);
+    navigation.goBack();
+    await act(async () => undefined);
+    await act(async () => answer({ success: true, customerDetails: member }));
+    expect(stackOf(navigation)).toEqual(['HomeScreen']);
+    expect(lines).not.toContain('all data get');
+  });
+});

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { AllRides, AllRidesResponse } from '../../models/rides_models';
+import { getAllRides } from '../../repos/ride_repo';
+import { debugLines, renderScreen, stackOf } from '../../test_utils';
+import { setCurrentUser } from '../../utils/constants';
+import { PlannedRides } from './planned_rides';
+
+jest.mock('../../repos/ride_repo', () => ({ getAllRides: jest.fn() }));
+const schedule = jest.mocked(getAllRides);
+
+const ride = (customerName: string, rideFrom: string) => ({
+  customerName,
+  rideFrom,
+  rideTo: '10:00',
+});
+
+const days: AllRides[] = [
+  { rideDate: 'D1', rideDetails: [ride('Aisha', '08:00'), ride('Bilal', '09:00')] },
+  { rideDate: 'D2', rideDetails: [ride('Bilal', '11:00')] },
+  {
+    rideDate: 'D3',
+    rideDetails: [ride('Aisha', '12:00'), ride('Aisha', '13:00'), ride('Aisha', '14:00')],
+  },
+];
+
+const reply: AllRidesResponse = {
+  success: true,
+  rides: days,
+  customers: [
+    { customerId: 1, customerName: 'Aisha' },
+    { customerId: 2, customerName: 'Bilal' },
+  ],
+};
+
+beforeEach(() => {
+  schedule.mockReset();
+  setCurrentUser({ success: true, driverSubscriptionDetails: { ownerId: 101 } });
+});
+
+async function open(first: AllRidesResponse = reply) {
+  schedule.mockResolvedValue(first);
+  const view = await renderScreen('PlannedRides', PlannedRides);
+  await act(async () => undefined);
+  return view;
+}
+
+const shownDays = () => screen.queryAllByTestId('day-header');
+const shownDayTexts = () =>
+  shownDays().map((header) => within(header).getByText(/.*/).props.children as string);
+const shownNames = () =>
+  screen.queryAllByTestId('ride-leading').map((text) => text.props.children as string);
+
+async function choose(index: number) {
+  await fireEvent.press(screen.getByTestId('member-selector'));
+  await fireEvent.press(screen.getByTestId(`member-selector-entry-${index}`));
+  await act(async () => undefined);
+}
+
+describe('planned rides', () => {
+  it('shows the days last first, rides in reply order, and offers every customer', async () => {
+    const lines = debugLines();
+    await open();
+    expect(schedule).toHaveBeenCalledWith(101);
+    expect(shownDays()).toHaveLength(3);
+    expect(shownDayTexts()).toEqual(['D3', 'D2', 'D1']);
+    expect(shownNames()).toEqual(['Aisha', 'Aisha', 'Aisha', 'Bilal', 'Aisha', 'Bilal']);
+    expect(screen.getByTestId('member-selector').props.accessibilityValue).toEqual({
+      text: 'Select family Member',
+    });
+    await fireEvent.press(screen.getByTestId('member-selector'));
+    const entries = screen
+      .getAllByRole('menuitem')
+      .map((item) => within(item).getByText(/.+/).props.children);
+    expect(entries).toEqual(['Select family Member', 'Aisha', 'Bilal']);
+    expect(lines).toContain('rides length 3');
+  });
+
+  it('reloads on a choice and keeps only that member’s rides and days', async () => {
+    await open();
+    let answer: (value: AllRidesResponse) => void = () => undefined;
+    schedule.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(screen.getByTestId('member-selector'));
+    await fireEvent.press(screen.getByTestId('member-selector-entry-2'));
+    expect(screen.getByTestId('rides-loading')).toBeTruthy();
+    expect(screen.queryByTestId('member-selector')).toBeNull();
+    await act(async () => answer(reply));
+    expect(schedule).toHaveBeenCalledTimes(2);
+    expect(shownDayTexts()).toEqual(['D2', 'D1']);
+    expect(shownNames()).toEqual(['Bilal', 'Bilal']);
+    expect(screen.getByTestId('member-selector').props.accessibilityValue).toEqual({
+      text: 'Bilal',
+    });
+
+    schedule.mockResolvedValue(reply);
+    await choose(0);
+    expect(shownDayTexts()).toEqual(['D3', 'D2', 'D1']);
+  });
+
+  it('matches rides by name, so two customers of one name share their rides', async () => {
+    await open({
+      ...reply,
+      customers: [
+        { customerId: 1, customerName: 'Aisha' },
+        { customerId: 9, customerName: 'Aisha' },
+      ],
+    });
+    await choose(2);
+    expect(shownNames()).toEqual(['Aisha', 'Aisha', 'Aisha', 'Aisha']);
+  });
+
+  it.each<[string, AllRidesResponse]>([
+    ['an empty schedule', { success: true, rides: [], customers: [] }],
+    ['a reply without lists', { success: true }],
+  ])('shows only the header row for %s', async (_case, empty) => {
+    await open(empty);
+    expect(screen.getByText('Rides')).toBeTruthy();
+    expect(screen.getByTestId('member-selector')).toBeTruthy();
+    expect(shownDays()).toHaveLength(0);
+  });
+
+  it('keeps a chosen member with no rides shown as chosen, and no days', async () => {
+    await open();
+    // Bilal has left the account since the list was shown.
+    schedule.mockResolvedValue({
+      success: true,
+      rides: [days[2]],
+      customers: [{ customerId: 1, customerName: 'Aisha' }],
+    });
+    await choose(2);
+    expect(shownDays()).toHaveLength(0);
+    expect(screen.getByTestId('member-selector').props.accessibilityValue).toEqual({
+      text: 'Bilal',
+    });
+  });
+
+  it('counts a day without its ride list as empty', async () => {
+    await open({ success: true, rides: [{ rideDate: 'D9' }], customers: [] });
+    expect(shownDayTexts()).toEqual(['D9']);
+    expect(shownNames()).toEqual([]);
+  });
+
+  it('keeps the indicator on an unsuccessful reply and logs it', async () => {
+    const lines = debugLines();
+    await open({ success: false, errorMessage: 'no such owner' });
+    expect(screen.getByTestId('rides-loading')).toBeTruthy();
+    expect(lines).toContain('rides error no such owner');
+  });
+
+  it('closes with its back button', async () => {
+    schedule.mockResolvedValue(reply);
+    const { navigation } = await renderScreen('HomeScreen', () => null, {
+      screens: { PlannedRides },
+    });
+    navigation.navigate('PlannedRides');
+    await act(async () => undefined);
+    expect(stackOf(navigation)).toEqual(['HomeScreen', 'PlannedRides']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stackOf(navigation)).toEqual(['HomeScreen']);
+  });
+});
