@@ -60,12 +60,7 @@ export function DropDown({
         </Text>
         <Text style={styles.arrow}>{glyphs.dropDown}</Text>
       </Pressable>
-      <Modal
-        visible={opened}
-        transparent
-        animationType="none"
-        onRequestClose={close}
-      >
+      <Modal visible={opened} transparent animationType="none" onRequestClose={close}>
         <Pressable
           style={styles.backdrop}
           onPress={close}
