@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -14,6 +14,8 @@ declare global {
 
 /** Builds the web app pointed at a demo server port, and serves the build. */
 export default async function globalSetup(): Promise<void> {
+  // Pictures of an earlier run would mislead.
+  rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
   const apiPort = await freePort();
   const env = {

@@ -125,7 +125,13 @@ export async function journey(session: AppSession, name: string, steps: () => Pr
     const file = await screenshot(session.page, `FAILED-${name.replace(/\W+/g, '_')}`).catch(
       () => '',
     );
-    if (file) console.log(`failure picture: ${file}`);
+    console.log(
+      [
+        `failure picture: ${file || 'none'}`,
+        'last lines of the page console:',
+        ...session.consoleLines.slice(-25).map((line) => line.slice(0, 300)),
+      ].join('\n'),
+    );
     throw error;
   }
 }

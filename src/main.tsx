@@ -17,6 +17,7 @@ import { HomeScreen } from './screens/home/home_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { PlannedRides } from './screens/planned_rides/planned_rides';
 import type { RootStackParamList } from './screens/routes';
+import { signedInOnly } from './screens/signed_in_only';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { colorPrimary, getLang } from './utils/constants';
 import { layoutDirectionOf, resolveLocale } from './utils/locale';
@@ -24,6 +25,13 @@ import { navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './utils/ui_utils';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const guarded = {
+  HomeScreen: signedInOnly(HomeScreen),
+  PlannedRides: signedInOnly(PlannedRides),
+  FamilyDetailsScreen: signedInOnly(FamilyDetailsScreen),
+  AccountInfoScreen: signedInOnly(AccountInfoScreen),
+};
 
 // Paths only serve the browser's address bar and back button; the app always
 // starts at the splash screen (see main).
@@ -103,10 +111,10 @@ export function TavroApp() {
               >
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="PlannedRides" component={PlannedRides} />
-                <Stack.Screen name="FamilyDetailsScreen" component={FamilyDetailsScreen} />
-                <Stack.Screen name="AccountInfoScreen" component={AccountInfoScreen} />
+                <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
+                <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
+                <Stack.Screen name="FamilyDetailsScreen" component={guarded.FamilyDetailsScreen} />
+                <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
               </Stack.Navigator>
               <ProgressIndicatorHost />
             </NavigationContainer>

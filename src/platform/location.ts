@@ -79,6 +79,25 @@ export function toFix(location: Location.LocationObject): Fix {
   };
 }
 
+// Expo's web watch tags each fix with the browser's watch id instead of its own
+// and drops the fix (and the watch) when the two differ, which they do once any
+// other geolocation call has run. The browser's own watch has no such gap.
+function watchInBrowser(onFix: (fix: Fix) => void): Promise<() => void> {
+  const id = navigator.geolocation.watchPosition(
+    (position) =>
+      onFix(
+        toFix({
+          coords: position.coords,
+          timestamp: position.timestamp,
+        } as Location.LocationObject),
+      ),
+    // A failed fix (timeout, signal lost) ends nothing: the next one may come.
+    () => undefined,
+    { enableHighAccuracy: true, maximumAge: 0 },
+  );
+  return Promise.resolve(() => navigator.geolocation.clearWatch(id));
+}
+
 export function createDeviceLocationService(os: string = Platform.OS): LocationService {
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
@@ -101,6 +120,7 @@ export function createDeviceLocationService(os: string = Platform.OS): LocationS
     // indoors, where waiting for a GPS fix could hold up the start.
     currentPosition: async () => toFix(await Location.getCurrentPositionAsync()),
     async subscribe(onFix) {
+      if (os === 'web') return watchInBrowser(onFix);
       const subscription = await Location.watchPositionAsync(WATCH_OPTIONS, (location) =>
         onFix(toFix(location)),
       );

@@ -16,8 +16,22 @@ const PASSWORD = 'password';
 /** The driver signed in now; kept until the next sign-in replaces it. */
 export let CURRENT_USER: LoginResponse | undefined;
 
+// Whether a sign-in is in force. CURRENT_USER outlives log out, so the screens
+// behind the login ask this instead.
+let signedIn = false;
+
 export function setCurrentUser(user: LoginResponse): void {
   CURRENT_USER = user;
+  signedIn = true;
+}
+
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
+/** Log out: the driver's screens may no longer be shown. */
+export function endSignIn(): void {
+  signedIn = false;
 }
 
 export async function getUserLoggedPreferences(): Promise<boolean | undefined> {

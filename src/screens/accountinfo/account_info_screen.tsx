@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
-import { CURRENT_USER, setUserLoggedPreferences } from '../../utils/constants';
+import { CURRENT_USER, endSignIn, setUserLoggedPreferences } from '../../utils/constants';
 import { layoutDirectionOf } from '../../utils/locale';
 import { reportUnhandled } from '../../utils/report_failure';
 import { colors, fonts, glyphs } from '../../utils/theme';
@@ -53,6 +53,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 
   const logOut = () => {
     setUserLoggedPreferences(false).catch(reportUnhandled);
+    endSignIn();
     // The next driver must not be reported under this one's name.
     stopLocationUpdates();
     setDialogShown(false);

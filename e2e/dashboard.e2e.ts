@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { byTestId, journey, launchBrowser, openApp, screenshot, signIn } from './harness';
+import type { AppSession } from './harness';
+
+let browser: Browser;
+let session: AppSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+async function dashboard(language?: string): Promise<Page> {
+  session = await openApp(browser, { language });
+  const page = session.page;
+  await page.goto(session.appUrl);
+  await signIn(page);
+  await byTestId(page, 'home-screen').waitFor();
+  await byTestId(page, 'current-customer').waitFor();
+  await byTestId(page, 'member-count').waitFor();
+  return page;
+}
+
+const familyNames = ['Sara', 'مريم', 'عائشہ', 'अनन्या', 'রাহুল'];
+
+test('the dashboard shows the driver, the car, who is in it, today and the family', async () => {
+  const page = await dashboard();
+  await journey(session, 'dashboard', async () => {
+    await expect(byTestId(page, 'welcome').textContent()).resolves.toBe('Welcome, Khalid Mansour');
+    await expect(byTestId(page, 'car-colour').textContent()).resolves.toBe('#F4F4F4 is your car');
+    await expect(byTestId(page, 'current-customer').textContent()).resolves.toContain(
+      'مريم الحسيني',
+    );
+    expect(await byTestId(page, 'ride-card').count()).toBeGreaterThan(0);
+    await expect(byTestId(page, 'member-count').textContent()).resolves.toBe('5 members');
+    const tiles = await page.locator('[data-testid^="member-tile-"]').allTextContents();
+    expect(tiles).toEqual(familyNames);
+    expect(
+      await byTestId(page, 'member-tile-102').locator('[data-testid="active-badge"]').count(),
+    ).toBe(1);
+    expect(await page.locator('[data-testid="active-badge"]').count()).toBe(1);
+    const glyphsReady = await page.evaluate(async (names) => {
+      await document.fonts.ready;
+      return names.every((name) => document.fonts.check('14px "SFProREgular"', name));
+    }, familyNames);
+    expect(glyphsReady).toBe(true);
+    await screenshot(page, 'dashboard-en');
+  });
+});
+
+test('in Urdu the dashboard runs right to left with real glyphs', async () => {
+  const page = await dashboard('ur');
+  await journey(session, 'dashboard-urdu', async () => {
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The family strip starts at the right: the first member stands right of the second.
+    const first = await byTestId(page, 'member-tile-101').boundingBox();
+    const second = await byTestId(page, 'member-tile-102').boundingBox();
+    if (!first || !second) throw new Error('member tiles are not laid out');
+    expect(first.x).toBeGreaterThan(second.x);
+    expect(
+      await page.getByText('آج کے سفر').evaluate((node) => getComputedStyle(node).direction),
+    ).toBe('rtl');
+    await screenshot(page, 'dashboard-ur');
+  });
+});

@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+
+import { byTestId, journey, launchBrowser, openApp, signIn } from './harness';
+import type { AppSession } from './harness';
+
+let browser: Browser;
+let session: AppSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const DRIVER_ID = 7;
+
+async function waitFor(check: () => boolean, what: string, timeout = 10000) {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('every position change is reported for the driver, and nothing after log out', async () => {
+  session = await openApp(browser, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  const { page, server, context } = session;
+  await journey(session, 'tracking', async () => {
+    await page.goto(session.appUrl);
+    await signIn(page);
+    await byTestId(page, 'home-screen').waitFor();
+    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
+
+    const track = [
+      { latitude: 25.201, longitude: 55.271 },
+      { latitude: 25.202, longitude: 55.272 },
+      { latitude: 25.203, longitude: 55.273 },
+    ];
+    for (const [index, position] of track.entries()) {
+      const before = server.reports(DRIVER_ID).length;
+      await context.setGeolocation(position);
+      await waitFor(() => server.reports(DRIVER_ID).length > before, `report ${index + 1}`);
+    }
+    const rows = server.reports(DRIVER_ID);
+    for (const position of track) {
+      const row = rows.find(
+        (r) => r.latitude === position.latitude && r.longitude === position.longitude,
+      );
+      expect(row).toEqual(
+        expect.objectContaining({
+          driverId: DRIVER_ID,
+          name: 'Khalid Mansour',
+          mobile: expect.any(String),
+          mode: 'driving',
+          datetime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        }),
+      );
+      expect(typeof row?.mobilePercentage === 'number' || row?.mobilePercentage === null).toBe(
+        true,
+      );
+    }
+
+    await byTestId(page, 'account-button').click();
+    await byTestId(page, 'log-out').click();
+    await byTestId(page, 'logout-yes').click();
+    await byTestId(page, 'login-screen').waitFor();
+    const afterLogOut = server.reports().length;
+    await context.setGeolocation({ latitude: 25.3, longitude: 55.4 });
+    await context.setGeolocation({ latitude: 25.31, longitude: 55.41 });
+    await page.waitForTimeout(1500);
+    expect(server.reports().length).toBe(afterLogOut);
+  });
+});

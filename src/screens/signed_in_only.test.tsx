@@ -1,0 +1,25 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderScreen, stackOf } from '../test_utils';
+import { endSignIn, setCurrentUser } from '../utils/constants';
+import { signedInOnly } from './signed_in_only';
+
+const Home = signedInOnly<'HomeScreen'>(() => <Text>driver home</Text>);
+
+describe('screens behind the sign-in', () => {
+  it('shows the screen while a sign-in is in force', async () => {
+    setCurrentUser({ success: true });
+    await renderScreen('HomeScreen', Home);
+    expect(screen.getByText('driver home')).toBeTruthy();
+  });
+
+  it('gives way to the login screen after log out, without showing anything', async () => {
+    setCurrentUser({ success: true });
+    endSignIn();
+    const { navigation } = await renderScreen('HomeScreen', Home);
+    await act(async () => undefined);
+    expect(screen.queryByText('driver home')).toBeNull();
+    expect(stackOf(navigation)).toEqual(['LoginScreen']);
+  });
+});
