@@ -2,7 +2,16 @@
 
 type Sink = (line: string) => void;
 
-const consoleSink: Sink = (line) => console.log(line);
+// Like Android's own log, which cuts an entry at about 4 KB: a 2 MB reply body
+// on the console costs far more than it tells.
+const CONSOLE_LIMIT = 4000;
+
+export function shortenForConsole(line: string): string {
+  if (line.length <= CONSOLE_LIMIT) return line;
+  return `${line.slice(0, CONSOLE_LIMIT)} … [${line.length - CONSOLE_LIMIT} more characters]`;
+}
+
+const consoleSink: Sink = (line) => console.log(shortenForConsole(line));
 
 let sink: Sink = consoleSink;
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 
 import { isSignedIn } from '../utils/constants';
 import type { RootStackParamList, ScreenProps } from './routes';
@@ -12,7 +12,7 @@ type DriverScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'LoginScr
  */
 export function signedInOnly<Name extends DriverScreen>(
   Screen: ComponentType<ScreenProps<Name>>,
-): ComponentType<ScreenProps<Name>> {
+): FunctionComponent<ScreenProps<Name>> {
   function Guarded(props: ScreenProps<Name>) {
     const allowed = isSignedIn();
     const { navigation } = props;

@@ -1,0 +1,402 @@
+// A record is written once, as an ordered table of JSON keys and their types;
+// reading, writing and the TypeScript type all follow from that table.
+
+import { BadDataError } from './errors';
+import { JsonNumber } from './json_number';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+interface IntegerField {
+  readonly kind: 'integer';
+}
+/** Only in records we send: the reader never needs fractions. */
+interface FloatField {
+  readonly kind: 'float';
+}
+interface TextField {
+  readonly kind: 'text';
+}
+interface BooleanField {
+  readonly kind: 'boolean';
+}
+interface NestedField<R> {
+  readonly kind: 'nested';
+  readonly record: R;
+}
+interface ListField<R> {
+  readonly kind: 'list';
+  readonly record: R;
+}
+
+export const integer: IntegerField = { kind: 'integer' };
+export const float: FloatField = { kind: 'float' };
+export const text: TextField = { kind: 'text' };
+export const boolean: BooleanField = { kind: 'boolean' };
+
+export function nested<R extends AnyWriter>(record: R): NestedField<R> {
+  return { kind: 'nested', record };
+}
+
+export function listOf<R extends AnyWriter>(record: R): ListField<R> {
+  return { kind: 'list', record };
+}
+
+type ReadField =
+  IntegerField | TextField | BooleanField | NestedField<AnyReader> | ListField<AnyReader>;
+type WriteField = ReadField | FloatField | NestedField<AnyWriter> | ListField<AnyWriter>;
+
+export type ReadTable = Readonly<Record<string, ReadField>>;
+export type WriteTable = Readonly<Record<string, WriteField>>;
+
+type ValueOf<F> = F extends IntegerField | FloatField
+  ? number
+  : F extends TextField
+    ? string
+    : F extends BooleanField
+      ? boolean
+      : F extends NestedField<infer R>
+        ? RecordOf<R>
+        : F extends ListField<infer R>
+          ? RecordOf<R>[]
+          : never;
+
+/** The record type a table describes; every field optional. */
+export type Fields<T> = { [K in keyof T]?: ValueOf<T[K]> };
+
+export interface RecordWriter<T extends WriteTable> {
+  readonly fields: T;
+  /** Keys in table order; lists and nested records only when present, every other key always (null when absent). */
+  toJson(record: Fields<T>): JsonObject;
+}
+
+export interface RecordCodec<T extends ReadTable> extends RecordWriter<T> {
+  /** Reads a decoded JSON object; throws BadDataError naming the path of the first wrong value. */
+  fromJson(json: unknown): Fields<T>;
+}
+
+export type RecordOf<R> = R extends RecordWriter<infer T> ? Fields<T> : never;
+
+interface AnyWriter {
+  readonly fields: WriteTable;
+  toJson(record: never): JsonObject;
+}
+interface AnyReader extends AnyWriter {
+  fromJson(json: unknown): object;
+}
+
+// --- compiled tables ---
+
+interface Entry {
+  readonly key: string;
+  readonly kind: WriteField['kind'];
+  /** Set for nested records and lists. */
+  readonly sub: Entry[] | undefined;
+}
+
+const compiled = new WeakMap<object, Entry[]>();
+
+function compile(table: WriteTable): Entry[] {
+  return Object.keys(table).map((key) => {
+    // Integer-like keys would not keep their place in a JS object, and keys
+    // that Object.prototype already has would read as present when missing.
+    if (/^(0|[1-9]\d*)$/.test(key) || key in Object.prototype) {
+      throw new Error(`record key not supported: ${key}`);
+    }
+    const field = table[key];
+    let sub: Entry[] | undefined;
+    if (field.kind === 'nested' || field.kind === 'list') {
+      sub = compiled.get(field.record);
+      if (sub === undefined) throw new Error(`record key ${key}: not a defined record`);
+    }
+    return { key, kind: field.kind, sub };
+  });
+}
+
+// --- reading ---
+//
+// Two readers share each table. The careful one walks the table, checks
+// every value and names the path of the first fault. The fast one is compiled
+// from the table (plain property reads that the JS engine can optimise) and
+// only answers "fine, here is the record" or "no"; on "no" the careful one
+// runs to say why. Where code cannot be compiled at run time (a strict
+// Content-Security-Policy, an engine without a compiler) the careful one does
+// all the work.
+
+/** Thrown while reading; collects the path on the way out. */
+class ShapeFault {
+  readonly segments: (string | number)[] = [];
+  constructor(readonly detail: string) {}
+}
+
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+const INT64_MAX = (BigInt(1) << BigInt(63)) - BigInt(1);
+const INT64_MIN = -(BigInt(1) << BigInt(63));
+
+function describeJsonValue(value: unknown): string {
+  if (typeof value === 'string') {
+    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  }
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
+  if (value instanceof JsonNumber) return value.lexeme;
+  if (Array.isArray(value)) return 'an array';
+  if (value !== null && typeof value === 'object') return 'an object';
+  return String(value);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+function readInteger(value: unknown): number {
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value + 0;
+    if (Number.isInteger(value)) {
+      throw new ShapeFault(`integer ${value} is too large to hold exactly`);
+    }
+    throw new ShapeFault(`expected an integer, got ${describeJsonValue(value)}`);
+  }
+  if (value instanceof JsonNumber) {
+    const lexeme = value.lexeme;
+    if (!/^-?(0|[1-9]\d*)$/.test(lexeme)) {
+      throw new ShapeFault(`expected an integer, got ${lexeme}`);
+    }
+    if (lexeme.length <= 15) return Number(lexeme) + 0;
+    const exact = BigInt(lexeme);
+    if (exact > INT64_MAX || exact < INT64_MIN) {
+      throw new ShapeFault(`integer ${lexeme} is outside the 64-bit range`);
+    }
+    if (exact > MAX_EXACT || exact < -MAX_EXACT) {
+      throw new ShapeFault(`integer ${lexeme} is too large to hold exactly`);
+    }
+    return Number(lexeme);
+  }
+  throw new ShapeFault(`expected an integer, got ${describeJsonValue(value)}`);
+}
+
+function readList(value: unknown, sub: Entry[]): object[] {
+  if (!Array.isArray(value)) {
+    throw new ShapeFault(`expected an array, got ${describeJsonValue(value)}`);
+  }
+  const out = new Array<object>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    try {
+      out[i] = readObject(value[i], sub);
+    } catch (fault) {
+      if (fault instanceof ShapeFault) fault.segments.push(i);
+      throw fault;
+    }
+  }
+  return out;
+}
+
+function readValue(v: unknown, entry: Entry): unknown {
+  if (v === undefined || v === null) return undefined;
+  switch (entry.kind) {
+    case 'text':
+      if (typeof v !== 'string') {
+        throw new ShapeFault(`expected a string, got ${describeJsonValue(v)}`);
+      }
+      return v;
+    case 'integer':
+      return readInteger(v);
+    case 'boolean':
+      if (typeof v !== 'boolean') {
+        throw new ShapeFault(`expected true or false, got ${describeJsonValue(v)}`);
+      }
+      return v;
+    case 'nested':
+      return readObject(v, entry.sub as Entry[]);
+    case 'list':
+      return readList(v, entry.sub as Entry[]);
+    case 'float':
+      throw new Error('float fields are never read');
+  }
+}
+
+/** Every table key is set, in table order; an absent field holds undefined. */
+function readObject(value: unknown, entries: Entry[]): Record<string, unknown> {
+  if (!isJsonObject(value)) {
+    throw new ShapeFault(`expected an object, got ${describeJsonValue(value)}`);
+  }
+  const out: Record<string, unknown> = {};
+  let i = 0;
+  try {
+    for (; i < entries.length; i++) {
+      out[entries[i].key] = readValue(value[entries[i].key], entries[i]);
+    }
+  } catch (fault) {
+    if (fault instanceof ShapeFault) fault.segments.push(entries[i].key);
+    throw fault;
+  }
+  return out;
+}
+
+function formatPath(segments: (string | number)[]): string {
+  let path = '';
+  for (let i = segments.length - 1; i >= 0; i--) {
+    const segment = segments[i];
+    path += typeof segment === 'number' ? `[${segment}]` : path === '' ? segment : `.${segment}`;
+  }
+  return path;
+}
+
+function readCarefully(json: unknown, entries: Entry[]): Record<string, unknown> {
+  try {
+    return readObject(json, entries);
+  } catch (fault) {
+    if (!(fault instanceof ShapeFault)) throw fault;
+    const path = formatPath(fault.segments);
+    throw new BadDataError(
+      path === '' ? `top level: ${fault.detail}` : `${path}: ${fault.detail}`,
+      path,
+    );
+  }
+}
+
+/** The record, or undefined when anything is off (the careful reader then says what). */
+type FastReader = (json: unknown) => Record<string, unknown> | undefined;
+
+const fastReaders = new WeakMap<Entry[], FastReader | null>();
+let compilingWorks: boolean | undefined;
+
+function canCompile(): boolean {
+  if (compilingWorks === undefined) {
+    try {
+      compilingWorks = (new Function('return 1') as () => unknown)() === 1;
+    } catch {
+      compilingWorks = false;
+    }
+  }
+  return compilingWorks;
+}
+
+function fastReaderOf(entries: Entry[]): FastReader | null {
+  let reader = fastReaders.get(entries);
+  if (reader === undefined) {
+    reader = canCompile() ? compileFastReader(entries) : null;
+    fastReaders.set(entries, reader);
+  }
+  return reader;
+}
+
+function compileFastReader(entries: Entry[]): FastReader | null {
+  const subs: FastReader[] = [];
+  const lines = ['if (o === null || typeof o !== "object" || isArray(o)) return undefined;'];
+  for (const [i, entry] of entries.entries()) {
+    const v = `v${i}`;
+    lines.push(
+      `var ${v} = o[${JSON.stringify(entry.key)}];`,
+      `if (${v} === null) ${v} = undefined;`,
+    );
+    const check = `else if (${v} !== undefined)`;
+    switch (entry.kind) {
+      case 'text':
+        lines.push(`${check} { if (typeof ${v} !== "string") return undefined; }`);
+        break;
+      case 'boolean':
+        lines.push(`${check} { if (typeof ${v} !== "boolean") return undefined; }`);
+        break;
+      case 'integer':
+        lines.push(
+          `${check} { if (typeof ${v} !== "number" || !isSafeInteger(${v})) return undefined; ${v} += 0; }`,
+        );
+        break;
+      case 'nested':
+      case 'list': {
+        const sub = fastReaderOf(entry.sub as Entry[]);
+        if (sub === null) return null;
+        const s = `s${subs.push(sub) - 1}`;
+        lines.push(
+          entry.kind === 'nested'
+            ? `${check} { ${v} = ${s}(${v}); if (${v} === undefined) return undefined; }`
+            : `${check} { if (!isArray(${v})) return undefined; var a${i} = new Array(${v}.length);` +
+                ` for (var i = 0; i < ${v}.length; i++) { var e = ${s}(${v}[i]); if (e === undefined) return undefined; a${i}[i] = e; }` +
+                ` ${v} = a${i}; }`,
+        );
+        break;
+      }
+      case 'float':
+        return null;
+    }
+  }
+  lines.push(
+    `return { ${entries.map((entry, i) => `${JSON.stringify(entry.key)}: v${i}`).join(', ')} };`,
+  );
+  const subNames = subs.map((_, i) => `s${i}`);
+  // Keys come from our own tables and are written as JSON string literals.
+  const factory = new Function(
+    'isArray',
+    'isSafeInteger',
+    ...subNames,
+    `"use strict"; return function (o) {\n${lines.join('\n')}\n};`,
+  );
+  return factory(Array.isArray, Number.isSafeInteger, ...subs) as FastReader;
+}
+
+function readJson(json: unknown, entries: Entry[]): Record<string, unknown> {
+  const fast = fastReaderOf(entries);
+  return (fast !== null ? fast(json) : undefined) ?? readCarefully(json, entries);
+}
+
+/** Test hook: read with the careful reader only, as where run-time compiling is blocked. */
+export function readWithoutCompiling(codec: AnyReader, json: unknown): object {
+  const entries = compiled.get(codec);
+  if (entries === undefined) throw new Error('not a defined record');
+  return readCarefully(json, entries);
+}
+
+// --- writing ---
+
+function writeObject(record: Record<string, unknown>, entries: Entry[]): JsonObject {
+  const out: JsonObject = {};
+  for (const entry of entries) {
+    const v = record[entry.key];
+    if (entry.kind === 'nested') {
+      if (v != null) {
+        out[entry.key] = writeObject(v as Record<string, unknown>, entry.sub as Entry[]);
+      }
+    } else if (entry.kind === 'list') {
+      if (v != null) {
+        const sub = entry.sub as Entry[];
+        out[entry.key] = (v as Record<string, unknown>[]).map((element) =>
+          writeObject(element, sub),
+        );
+      }
+    } else {
+      out[entry.key] = (v ?? null) as JsonValue;
+    }
+  }
+  return out;
+}
+
+// --- defining ---
+
+export function defineRecord<const T extends ReadTable>(fields: T): RecordCodec<T> {
+  const entries = compile(fields);
+  const codec: RecordCodec<T> = {
+    fields,
+    fromJson: (json) => readJson(json, entries) as Fields<T>,
+    toJson: (record) => writeObject(record as Record<string, unknown>, entries),
+  };
+  compiled.set(codec, entries);
+  return codec;
+}
+
+/** A record we only ever send. */
+export function defineWriter<const T extends WriteTable>(fields: T): RecordWriter<T> {
+  const entries = compile(fields);
+  const writer: RecordWriter<T> = {
+    fields,
+    toJson: (record) => writeObject(record as Record<string, unknown>, entries),
+  };
+  compiled.set(writer, entries);
+  return writer;
+}

@@ -1,0 +1,115 @@
+// A real HTTP(S) server on 127.0.0.1 for tests that care about the wire.
+// Only tests import this.
+
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+import { Agent } from 'undici';
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  /** Name, value, name, value… as on the wire. */
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+export interface Reply {
+  status?: number;
+  /** Omit Content-Type to send a reply without one. */
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface LoopbackServer {
+  /** "127.0.0.1:port", for the settings. */
+  readonly host: string;
+  readonly port: number;
+  readonly requests: ReceivedRequest[];
+  /** The certificate of an HTTPS server. */
+  readonly cert: string | undefined;
+  /** What the following requests are answered with. */
+  replyWith(reply: Reply): void;
+  close(): Promise<void>;
+}
+
+export const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
+
+export async function startLoopbackServer(
+  options: { tls?: boolean } = {},
+): Promise<LoopbackServer> {
+  const requests: ReceivedRequest[] = [];
+  let reply: Reply = { status: 200, headers: JSON_UTF8, body: '{}' };
+
+  const handler: http.RequestListener = (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      });
+      res.writeHead(reply.status ?? 200, reply.headers ?? {});
+      res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+    });
+  };
+
+  let cert: string | undefined;
+  let server: http.Server | https.Server;
+  if (options.tls) {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    cert = pems.cert;
+    server = https.createServer({ key: pems.private, cert: pems.cert }, handler);
+  } else {
+    server = http.createServer(handler);
+  }
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    requests,
+    cert,
+    replyWith(next) {
+      reply = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Makes the global fetch trust exactly this certificate (and nothing else)
+ * until the returned function is called. Tests never turn verification off.
+ */
+export function trustCertificateInFetch(cert: string): () => Promise<void> {
+  const agent = new Agent({ connect: { ca: cert } });
+  const original = globalThis.fetch;
+  globalThis.fetch = (input, init) =>
+    original(input, { ...init, dispatcher: agent } as RequestInit);
+  return async () => {
+    globalThis.fetch = original;
+    await agent.close();
+  };
+}
+
+/** A port on 127.0.0.1 where nothing listens. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

@@ -1,0 +1,251 @@
+// Reply bytes to text, by the charset of the reply's Content-Type.
+//
+// Our own decoders: TextDecoder differs between runtimes (Chromium reads
+// "iso-8859-1" as windows-1252, Expo's only knows UTF-8). The platform's UTF-8
+// decoder is used only once it has shown that it is strict.
+
+import { BadDataError } from './errors';
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSET_NAMES: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'unicode-1-1-utf-8': 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  'iso646-us': 'us-ascii',
+  us: 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+};
+
+function isBlank(c: string): boolean {
+  return c === ' ' || c === '\t';
+}
+
+/** The charset parameter of a Content-Type value, unquoted; undefined when there is none. */
+export function charsetParameter(contentType: string | null | undefined): string | undefined {
+  if (contentType == null) return undefined;
+  const s = contentType;
+  let i = s.indexOf(';');
+  if (i < 0) return undefined;
+  while (i < s.length) {
+    // At a ';' or at the end of the previous parameter.
+    while (i < s.length && (s[i] === ';' || isBlank(s[i]))) i++;
+    let nameEnd = i;
+    while (nameEnd < s.length && s[nameEnd] !== '=' && s[nameEnd] !== ';') nameEnd++;
+    const name = s.slice(i, nameEnd).trim().toLowerCase();
+    i = nameEnd;
+    if (s[i] !== '=') continue;
+    i++;
+    let value: string;
+    if (s[i] === '"') {
+      value = '';
+      i++;
+      while (i < s.length && s[i] !== '"') {
+        if (s[i] === '\\' && i + 1 < s.length) i++;
+        value += s[i++];
+      }
+      while (i < s.length && s[i] !== ';') i++;
+    } else {
+      let end = i;
+      while (end < s.length && s[end] !== ';') end++;
+      value = s.slice(i, end).trim();
+      i = end;
+    }
+    if (name === 'charset') return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+/** The charset a Content-Type names, when it is one we know. */
+export function charsetOf(contentType: string | null | undefined): Charset | undefined {
+  const name = charsetParameter(contentType);
+  return name === undefined ? undefined : CHARSET_NAMES[name.trim().toLowerCase()];
+}
+
+const CHUNK = 0x2000;
+
+function unitsToString(units: Uint16Array | Uint8Array, start: number, end: number): string {
+  let out = '';
+  for (let i = start; i < end; i += CHUNK) {
+    const chunk = units.subarray(i, Math.min(i + CHUNK, end));
+    out += String.fromCharCode.apply(null, chunk as unknown as number[]);
+  }
+  return out;
+}
+
+/** Byte n is U+00nn (true ISO-8859-1, not windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  return unitsToString(bytes, 0, bytes.length);
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) {
+      throw new BadDataError(
+        `reply is not valid US-ASCII: byte 0x${bytes[i].toString(16)} at offset ${i}`,
+      );
+    }
+  }
+  return unitsToString(bytes, 0, bytes.length);
+}
+
+/** Fills `units` with UTF-16 and gives their count, or ~offset of the first malformed sequence. */
+function decodeUtf8Units(bytes: Uint8Array, units: Uint16Array): number {
+  const n = bytes.length;
+  let u = 0;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[u++] = b;
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80) return ~i;
+      units[u++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      // E0 needs A0..BF (no overlongs), ED needs 80..9F (no surrogates).
+      const low = b === 0xe0 ? 0xa0 : 0x80;
+      const high = b === 0xed ? 0x9f : 0xbf;
+      if (!(b1 >= low && b1 <= high) || (b2 & 0xc0) !== 0x80) return ~i;
+      units[u++] = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      // F0 needs 90..BF (no overlongs), F4 needs 80..8F (nothing past U+10FFFF).
+      const low = b === 0xf0 ? 0x90 : 0x80;
+      const high = b === 0xf4 ? 0x8f : 0xbf;
+      if (!(b1 >= low && b1 <= high) || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return ~i;
+      const cp =
+        (((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      units[u++] = 0xd800 | (cp >> 10);
+      units[u++] = 0xdc00 | (cp & 0x3ff);
+      i += 4;
+    } else {
+      return ~i;
+    }
+  }
+  return u;
+}
+
+function startAfterBom(bytes: Uint8Array): number {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+}
+
+/** Our own strict UTF-8 decoder: the text, or the offset of the first malformed sequence. */
+export function decodeUtf8Own(bytes: Uint8Array): string | number {
+  // Never more UTF-16 units than bytes.
+  const units = new Uint16Array(bytes.length);
+  const result = decodeUtf8Units(bytes, units);
+  if (result < 0) return ~result;
+  return unitsToString(units, 0, result);
+}
+
+let platformDecoder: TextDecoder | null | undefined;
+
+/**
+ * The platform's UTF-8 decoder when it is strict the way ours is (much faster
+ * where it is native); null where it is missing or lenient.
+ */
+function strictPlatformDecoder(): TextDecoder | null {
+  if (platformDecoder === undefined) platformDecoder = probePlatformDecoder();
+  return platformDecoder;
+}
+
+function probePlatformDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const good = new Uint8Array([
+      0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9, 0xe0, 0xa4, 0x85, 0xf0, 0x9f, 0x9a, 0x97,
+    ]);
+    if (decoder.decode(good) !== '\ufeffA\u00e9\u0905\u{1f697}') return null;
+    const malformed = [
+      [0xc0, 0x80],
+      [0xed, 0xa0, 0x80],
+      [0xe2, 0x82],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0x80],
+      [0xff],
+    ];
+    for (const bytes of malformed) {
+      try {
+        decoder.decode(new Uint8Array(bytes));
+        return null;
+      } catch {
+        // Rejected, as it should be.
+      }
+    }
+    return decoder;
+  } catch {
+    return null;
+  }
+}
+
+/** The text, or the offset of the first malformed sequence. A leading byte order mark is dropped. */
+function tryDecodeUtf8(bytes: Uint8Array): string | number {
+  const start = startAfterBom(bytes);
+  const body = start === 0 ? bytes : bytes.subarray(start);
+  const platform = strictPlatformDecoder();
+  if (platform !== null) {
+    try {
+      return platform.decode(body);
+    } catch {
+      // Ours tells where.
+    }
+  }
+  const own = decodeUtf8Own(body);
+  return typeof own === 'number' ? own + start : own;
+}
+
+/** Strict UTF-8: any malformed sequence fails. A leading byte order mark is skipped. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const decoded = tryDecodeUtf8(bytes);
+  if (typeof decoded === 'number') {
+    throw new BadDataError(`reply is not valid UTF-8: malformed sequence at byte ${decoded}`);
+  }
+  return decoded;
+}
+
+/**
+ * Decodes a reply body by its Content-Type. Without a charset we know, the
+ * body is read as UTF-8 (JSON's own encoding), and as Latin-1 only when it is
+ * not valid UTF-8: drivers' customers have Arabic, Urdu, Hindi and Bengali
+ * names, which Latin-1 would garble.
+ */
+export function decodeReplyBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case undefined: {
+      const decoded = tryDecodeUtf8(bytes);
+      return typeof decoded === 'string' ? decoded : decodeLatin1(bytes);
+    }
+  }
+}
