@@ -2,14 +2,14 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { ARTIFACTS, BUILD_DIR, RUN_FILE } from './paths';
+import { ARTIFACTS, BUILD_DIR, RUN_FILE, SCHEMES_BUILD_DIR } from './paths';
 import type { E2eRun } from './paths';
 import { freePort } from './ports';
 import { serveStatic } from './static_server';
 import { buildWebApp } from './web_build';
 
 declare global {
-  var __e2eStatic: Server | undefined;
+  var __e2eStatic: Server[] | undefined;
 }
 
 /** Builds the web app pointed at a demo server port, and serves the build. */
@@ -18,11 +18,19 @@ export default async function globalSetup(): Promise<void> {
   rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
   const apiPort = await freePort();
-  const took = buildWebApp(apiPort, BUILD_DIR);
-  console.log(`\nweb export for the journeys: ${(took / 1000).toFixed(1)} s`);
+  const took = buildWebApp(apiPort, BUILD_DIR) + buildWebApp(apiPort, SCHEMES_BUILD_DIR, true);
+  console.log(`\nweb exports for the journeys: ${(took / 1000).toFixed(1)} s`);
   const appPort = await freePort();
-  globalThis.__e2eStatic = await serveStatic(BUILD_DIR, appPort);
-  const run: E2eRun = { apiPort, appUrl: `http://127.0.0.1:${appPort}` };
+  const schemesPort = await freePort();
+  globalThis.__e2eStatic = [
+    await serveStatic(BUILD_DIR, appPort),
+    await serveStatic(SCHEMES_BUILD_DIR, schemesPort),
+  ];
+  const run: E2eRun = {
+    apiPort,
+    appUrl: `http://127.0.0.1:${appPort}`,
+    schemesAppUrl: `http://127.0.0.1:${schemesPort}`,
+  };
   writeFileSync(RUN_FILE, JSON.stringify(run));
   console.log(`journey screenshots and failure pictures: ${join(process.cwd(), ARTIFACTS)}`);
 }

@@ -1,7 +1,7 @@
 export default async function globalTeardown(): Promise<void> {
-  await new Promise<void>((resolve) => {
-    const server = globalThis.__e2eStatic;
-    if (server) server.close(() => resolve());
-    else resolve();
-  });
+  await Promise.all(
+    (globalThis.__e2eStatic ?? []).map(
+      (server) => new Promise<void>((resolve) => server.close(() => resolve())),
+    ),
+  );
 }

@@ -64,11 +64,14 @@ interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The demo back end's seed: bench accounts too. */
   benchOwners?: boolean;
+  /** The build that uses https where the real servers want it; the browser accepts the demo certificate. */
+  realSchemes?: boolean;
 }
 
 /** A fresh demo back end (new database) and a fresh browser profile on the app. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const { apiPort, appUrl } = run();
+  const { apiPort, appUrl: plainAppUrl, schemesAppUrl } = run();
+  const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const server = await startDemoServer({
     port: apiPort,
@@ -80,6 +83,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     viewport: { width: 390, height: 844 },
     permissions: options.geolocation ? ['geolocation'] : [],
     geolocation: options.geolocation,
+    // The demo back end's certificate is self-signed.
+    ignoreHTTPSErrors: options.realSchemes === true,
   });
   if (options.language) {
     const language = options.language;

@@ -101,3 +101,26 @@ test('in Arabic the login screen runs right to left with the inputs left to righ
     await screenshot(page, 'login-arabic');
   });
 });
+
+test('with the real schemes, sign-in and the family go over https and the rides over http', async () => {
+  session = await openApp(browser, { realSchemes: true });
+  const { page } = session;
+  const schemes: Record<string, string> = {};
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) schemes[url.pathname] = url.protocol;
+  });
+  await journey(session, 'real-schemes', async () => {
+    await page.goto(session.appUrl);
+    await signIn(page);
+    await byTestId(page, 'member-count').waitFor();
+    await byTestId(page, 'today-panel').locator('[data-testid="check-schedule"]').waitFor();
+    expect(schemes).toEqual(
+      expect.objectContaining({
+        '/api/DriverLogin': 'https:',
+        '/api/familyMembers': 'https:',
+        '/api/ridesByDate': 'http:',
+      }),
+    );
+  });
+});

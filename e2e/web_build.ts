@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process';
 
-/** Exports the web app pointed at a demo back end on 127.0.0.1:apiPort. */
-export function buildWebApp(apiPort: number, outputDir: string): number {
+/**
+ * Exports the web app pointed at a demo back end on 127.0.0.1:apiPort. With
+ * `realSchemes` each request keeps its own scheme (https for sign-in and the
+ * family), as against the real servers; otherwise everything is plain http.
+ */
+export function buildWebApp(apiPort: number, outputDir: string, realSchemes = false): number {
   const started = Date.now();
   const build = spawnSync(
     'npx',
@@ -12,7 +16,7 @@ export function buildWebApp(apiPort: number, outputDir: string): number {
         EXPO_PUBLIC_API_HOST: `127.0.0.1:${apiPort}`,
         EXPO_PUBLIC_LOCATION_HOST: '127.0.0.1',
         EXPO_PUBLIC_LOCATION_PORT: String(apiPort),
-        EXPO_PUBLIC_API_PLAIN_HTTP: '1',
+        EXPO_PUBLIC_API_PLAIN_HTTP: realSchemes ? '' : '1',
         CI: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocalizationsProvider } from './app_localizations';
 import { debugLog } from './platform/debug_log';
 import { loadAppFonts } from './platform/fonts';
-import { applyLayoutDirection, dirProps } from './platform/layout_direction';
+import { applyLayoutDirection, dirProps, directionStyle } from './platform/layout_direction';
 import { setStatusBarWhite } from './platform/status_bar';
 import { AccountInfoScreen } from './screens/accountinfo/account_info_screen';
 import { FamilyDetailsScreen } from './screens/familydetails/family_details';
@@ -101,7 +101,11 @@ export function TavroApp() {
 
   return (
     <SafeAreaProvider>
-      <View testID="app-root" {...dirProps(direction)} style={[styles.root, { direction }]}>
+      <View
+        testID="app-root"
+        {...dirProps(direction)}
+        style={[styles.root, directionStyle(direction)]}
+      >
         <AppLocalizationsProvider locale={locale} placeholder={<WaitingScreen />}>
           {fontsReady ? (
             <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>

@@ -1,5 +1,5 @@
 import { I18nManager, Platform } from 'react-native';
-import type { ViewProps } from 'react-native';
+import type { ViewProps, ViewStyle } from 'react-native';
 
 import type { LayoutDirection } from '../utils/locale';
 
@@ -21,7 +21,15 @@ export function applyLayoutDirection(direction: LayoutDirection, languageCode: s
   I18nManager.forceRTL(direction === 'rtl');
 }
 
-/** The `dir` attribute for a view's element; react-native-web passes it through, phones ignore it. */
+/**
+ * Fixes a view's direction whatever the language's. A browser takes the `dir`
+ * attribute (react-native-web passes it through; it has no direction style),
+ * a phone the direction style.
+ */
 export function dirProps(direction: LayoutDirection): ViewProps {
   return Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : {};
+}
+
+export function directionStyle(direction: LayoutDirection): ViewStyle | null {
+  return Platform.OS === 'web' ? null : { direction };
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
+import { dirProps, directionStyle } from '../platform/layout_direction';
 import { colors } from './theme';
 
 // One modal progress indicator for the whole app; every handle drives it.
@@ -50,7 +51,11 @@ export function ProgressIndicatorHost() {
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop}>
-        <View testID="progress-indicator" style={styles.card}>
+        <View
+          testID="progress-indicator"
+          style={[styles.card, directionStyle('ltr')]}
+          {...dirProps('ltr')}
+        >
           <View style={styles.spinnerBox}>
             <ActivityIndicator size="large" color={colors.black} />
           </View>
@@ -70,7 +75,6 @@ const styles = StyleSheet.create({
   },
   card: {
     flexDirection: 'row',
-    direction: 'ltr',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dirProps, directionStyle } from '../platform/layout_direction';
 import { colors, fonts, glyphs } from '../utils/theme';
 
 interface RoundBackButtonProps {
@@ -20,7 +21,11 @@ export function RoundBackButton({
   testID,
 }: RoundBackButtonProps) {
   return (
-    <View style={styles.strip} pointerEvents="box-none">
+    <View
+      style={[styles.strip, directionStyle('ltr')]}
+      {...dirProps('ltr')}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -41,7 +46,6 @@ const styles = StyleSheet.create({
     top: 40,
     left: 0,
     right: 0,
-    direction: 'ltr',
     flexDirection: 'row',
     paddingLeft: 16,
   },

@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   accountGlyph: { fontFamily: fonts.icons, fontSize: 20, color: colors.black },
   page: { flex: 1, backgroundColor: colors.pageGrey },
   pageContent: { alignItems: 'stretch' },
-  banner: { width: '100%', aspectRatio: 390 / 180 },
+  banner: { width: '100%', height: 180 },
   bannerLine: { position: 'absolute', start: 24, end: 24 },
   strip: { height: 1 },
   panel: { backgroundColor: colors.white, marginHorizontal: 16, ...panelShadow },

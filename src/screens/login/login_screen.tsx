@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
-import { dirProps } from '../../platform/layout_direction';
+import { dirProps, directionStyle } from '../../platform/layout_direction';
 import { getLoginInfo } from '../../repositories/login_info_repo';
 import {
   setCurrentUser,
@@ -112,7 +112,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           />
         </View>
         <View
-          style={styles.inputs}
+          style={[styles.inputs, directionStyle('ltr')]}
           // Credentials are typed left to right in every language.
           {...dirProps('ltr')}
         >
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.textMedium,
   },
   logo: { position: 'absolute', top: 73.7, start: 17.7, width: 129.7, height: 117 },
-  inputs: { marginHorizontal: 36, direction: 'ltr' },
+  inputs: { marginHorizontal: 36 },
   userName: { marginTop: 25 },
   password: { marginTop: 5 },
   divider: { height: 1, backgroundColor: colors.loginDivider, marginHorizontal: 36 },
