@@ -1,23 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, journey, launchBrowser, openApp, screenshot, signIn } from './harness';
+import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
 import type { AppSession } from './harness';
 
-let browser: Browser;
+const suite = browserSuite();
 let session: AppSession;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session.close();
-});
-
 async function dashboard(language?: string): Promise<Page> {
-  session = await openApp(browser, { language });
+  session = await suite.open({ language });
   const page = session.page;
   await page.goto(session.appUrl);
   await signIn(page);

@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, journey, launchBrowser, openApp, screenshot, signIn } from './harness';
+import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
 import type { AppSession } from './harness';
 
-let browser: Browser;
+const suite = browserSuite();
 let session: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session.close();
-});
 
 async function leftOf(page: Page, testID: string): Promise<number> {
   const box = await byTestId(page, testID).boundingBox();
@@ -84,12 +74,12 @@ async function walkThrough(page: Page, shots?: string) {
 }
 
 test('schedule, a member, the profile and log out', async () => {
-  session = await openApp(browser, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  session = await suite.open({ geolocation: { latitude: 25.2, longitude: 55.27 } });
   await journey(session, 'driver-journey', () => walkThrough(session.page));
 });
 
 test('the same in Arabic', async () => {
-  session = await openApp(browser, {
+  session = await suite.open({
     language: 'ar',
     geolocation: { latitude: 25.2, longitude: 55.27 },
   });
@@ -97,7 +87,7 @@ test('the same in Arabic', async () => {
 });
 
 test('a member opened while the details load can still be left with the browser back', async () => {
-  session = await openApp(browser);
+  session = await suite.open();
   const { page } = session;
   await journey(session, 'member-back', async () => {
     await page.goto(session.appUrl);

@@ -151,3 +151,37 @@ export async function signIn(
   await byTestId(page, 'password-input').fill(password);
   await byTestId(page, 'sign-in-button').click();
 }
+
+export interface BrowserSuite {
+  /** Opens a fresh session; it is closed after the test. */
+  open(options?: OpenOptions): Promise<AppSession>;
+}
+
+/** One Chromium for a test file and one fresh session per test. */
+export function browserSuite(checkBeforeClose?: (session: AppSession) => void): BrowserSuite {
+  let browser: Browser | undefined;
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    const ending = session;
+    session = undefined;
+    if (!ending) return;
+    try {
+      checkBeforeClose?.(ending);
+    } finally {
+      await ending.close();
+    }
+  });
+  return {
+    async open(options = {}) {
+      if (!browser) throw new Error('Chromium did not start');
+      session = await openApp(browser, options);
+      return session;
+    },
+  };
+}

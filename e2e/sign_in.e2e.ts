@@ -1,24 +1,14 @@
-import type { Browser } from 'playwright-core';
-
-import { byTestId, demoUser, journey, launchBrowser, openApp, screenshot, signIn } from './harness';
+import { browserSuite, byTestId, demoUser, journey, screenshot, signIn } from './harness';
 import type { AppSession } from './harness';
 
-let browser: Browser;
+// No line the page writes may ever hold the password.
+const suite = browserSuite((ended) =>
+  expect(ended.consoleLines.join('\n')).not.toContain(demoUser.password),
+);
 let session: AppSession;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(session.consoleLines.join('\n')).not.toContain(demoUser.password);
-  await session.close();
-});
-
 async function open(language?: string) {
-  session = await openApp(browser, { language });
+  session = await suite.open({ language });
   await session.page.goto(session.appUrl);
   return session.page;
 }
@@ -103,7 +93,7 @@ test('in Arabic the login screen runs right to left with the inputs left to righ
 });
 
 test('with the real schemes, sign-in and the family go over https and the rides over http', async () => {
-  session = await openApp(browser, { realSchemes: true });
+  session = await suite.open({ realSchemes: true });
   const { page } = session;
   const schemes: Record<string, string> = {};
   page.on('request', (request) => {

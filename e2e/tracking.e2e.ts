@@ -1,20 +1,8 @@
-import type { Browser } from 'playwright-core';
-
-import { byTestId, journey, launchBrowser, openApp, signIn } from './harness';
+import { browserSuite, byTestId, journey, signIn } from './harness';
 import type { AppSession } from './harness';
 
-let browser: Browser;
+const suite = browserSuite();
 let session: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session.close();
-});
 
 const DRIVER_ID = 7;
 
@@ -27,7 +15,7 @@ async function waitFor(check: () => boolean, what: string, timeout = 10000) {
 }
 
 test('every position change is reported for the driver, and nothing after log out', async () => {
-  session = await openApp(browser, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  session = await suite.open({ geolocation: { latitude: 25.2, longitude: 55.27 } });
   const { page, server, context } = session;
   await journey(session, 'tracking', async () => {
     await page.goto(session.appUrl);

@@ -1,13 +1,7 @@
 import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
-import {
-  closedPort,
-  JSON_UTF8,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../client/testing/loopback_server';
-import { getSettings, setSettings } from '../config';
+import { closedPort, JSON_UTF8, requestTestBed } from '../client/testing/loopback_server';
+import { setSettings } from '../config';
 import type { LocationRequest } from '../models/location';
-import { captureDebugLog } from '../platform/debug_log';
 import { sendLocation } from './locationRepo';
 
 const REPORT: LocationRequest = {
@@ -39,35 +33,15 @@ const CLIENT_HEADERS = [
   'user-agent',
 ];
 
-let server: LoopbackServer;
-let log: ReturnType<typeof captureDebugLog>;
-const initialSettings = getSettings();
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
+const bed = requestTestBed({
+  tls: false,
+  defaultReply: { status: 200, headers: JSON_UTF8, body: '{"success":true}' },
 });
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  log = captureDebugLog();
-  // apiPlainHttp stays off: the location server is plain http regardless.
-  setSettings({
-    ...initialSettings,
-    locationHost: '127.0.0.1',
-    locationPort: server.port,
-    apiPlainHttp: false,
-  });
-  server.requests.length = 0;
-  server.replyWith({ status: 200, headers: JSON_UTF8, body: '{"success":true}' });
-});
-
-afterEach(() => log.restore());
 
 it('posts the report as exactly this UTF-8 JSON, with one header of its own', async () => {
   await sendLocation(REPORT);
 
-  const [request] = server.requests;
+  const [request] = bed.server.requests;
   expect([request.method, request.url]).toEqual(['POST', '/api/insert']);
   expect(request.body.equals(Buffer.from(REPORT_TEXT, 'utf8'))).toBe(true);
   const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
@@ -80,7 +54,7 @@ it('posts the report as exactly this UTF-8 JSON, with one header of its own', as
 
 it('logs the report first, then the reply', async () => {
   await sendLocation(REPORT);
-  expect(log.lines).toEqual([REPORT_TEXT, '{"success":true}']);
+  expect(bed.log.lines).toEqual([REPORT_TEXT, '{"success":true}']);
 });
 
 it.each([
@@ -89,7 +63,7 @@ it.each([
   ['{}', undefined],
   ['{"success": null, "id": 4.5}', undefined],
 ])('a reply %s completes with success %p', async (body, success) => {
-  server.replyWith({ status: 200, headers: JSON_UTF8, body });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body });
   expect((await sendLocation(REPORT)).success).toBe(success);
 });
 
@@ -97,18 +71,18 @@ it.each([
   ['{"success": "yes"}', 'success: expected true or false, got "yes"'],
   ['[{"success": true}]', 'top level: expected an object, got an array'],
 ])('a reply %s fails to decode', async (body, message) => {
-  server.replyWith({ status: 200, headers: JSON_UTF8, body });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body });
   await expect(sendLocation(REPORT)).rejects.toThrow(new BadDataError(message));
 });
 
 it('status 400 fails with "Failed", two blanks and the reply text', async () => {
-  server.replyWith({ status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'bad' });
+  bed.server.replyWith({ status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'bad' });
 
   const failure = await sendLocation(REPORT).catch((error: unknown) => error);
 
   expect(failure).toBeInstanceOf(BadStatusError);
   expect((failure as Error).message).toBe('Failed  bad');
-  expect(log.lines).toEqual([REPORT_TEXT, 'bad']);
+  expect(bed.log.lines).toEqual([REPORT_TEXT, 'bad']);
 });
 
 it('an unreachable server fails the report, naming the cause, after logging only the report', async () => {
@@ -119,5 +93,5 @@ it('an unreachable server fails the report, naming the cause, after logging only
   expect(failure).toBeInstanceOf(CannotConnectError);
   expect(failure).toMatchObject({ code: 'ECONNREFUSED' });
   expect((failure as Error).message).toMatch(/^cannot reach the server: .*ECONNREFUSED/);
-  expect(log.lines).toEqual([REPORT_TEXT]);
+  expect(bed.log.lines).toEqual([REPORT_TEXT]);
 });

@@ -1,35 +1,13 @@
 import { BadDataError, BadStatusError } from '../client/errors';
-import {
-  JSON_UTF8,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '../client/testing/loopback_server';
-import { getSettings, setSettings } from '../config';
+import { JSON_UTF8, requestTestBed, type Reply } from '../client/testing/loopback_server';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
-import { captureDebugLog } from '../platform/debug_log';
 import { getAllRides, getRidesByDate } from './ride_repo';
 
-let server: LoopbackServer;
-let log: ReturnType<typeof captureDebugLog>;
-const initialSettings = getSettings();
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
+const bed = requestTestBed({
+  tls: false,
+  defaultReply: { status: 200, headers: JSON_UTF8, body: '{"success":true}' },
 });
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  log = captureDebugLog();
-  // Plain http without apiPlainHttp: these two requests are http by themselves.
-  setSettings({ ...initialSettings, apiHost: server.host, apiPlainHttp: false });
-  server.requests.length = 0;
-  server.replyWith({ status: 200, headers: JSON_UTF8, body: '{"success":true}' });
-});
-
-afterEach(() => log.restore());
 
 function replyWithName(headers: Record<string, string>, name: Uint8Array): Reply {
   const before = Buffer.from('{"customerRides":[{"scheduleId":1,"customerName":"', 'utf8');
@@ -57,13 +35,13 @@ describe('the request', () => {
     ],
   ])('%s asks for exactly this', async (_, call, url) => {
     await call();
-    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
+    expect(bed.server.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
   });
 });
 
 describe('the reply', () => {
   it('a schedule with success false completes, carrying the server message', async () => {
-    server.replyWith({
+    bed.server.replyWith({
       status: 200,
       headers: JSON_UTF8,
       body: '{"success":false,"errorMessage":"Owner not found"}',
@@ -90,7 +68,7 @@ describe('the reply', () => {
       customers: [{ customerId: 57, isAccountOwner: true, customerName: 'Samira' }],
       success: true,
     };
-    server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(body) });
+    bed.server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(body) });
 
     const reply = await getAllRides(57);
 
@@ -103,7 +81,7 @@ describe('the reply', () => {
   });
 
   it('a day with nobody in the car has no current customer', async () => {
-    server.replyWith({
+    bed.server.replyWith({
       status: 200,
       headers: JSON_UTF8,
       body: '{"customerRides":[],"currentCustomerUseCar":null}',
@@ -121,7 +99,7 @@ describe('the reply', () => {
     ['9007199254740993', 'integer 9007199254740993 is too large to hold exactly'],
   ])('a scheduleId of %s fails the whole reply', async (scheduleId, detail) => {
     const rides = `[{"scheduleId":1},{"scheduleId":${scheduleId},"pickUpAddress":"x"}]`;
-    server.replyWith({
+    bed.server.replyWith({
       status: 200,
       headers: JSON_UTF8,
       body: `{"customerRides":${rides},"success":true}`,
@@ -138,7 +116,7 @@ describe('the reply', () => {
   ])(
     '%s with status %i fails with its message, after logging the body',
     async (_, call, status, message) => {
-      server.replyWith({
+      bed.server.replyWith({
         status,
         headers: JSON_UTF8,
         body: '{"success":false,"errorMessage":"nope"}',
@@ -148,7 +126,7 @@ describe('the reply', () => {
 
       expect(failure).toBeInstanceOf(BadStatusError);
       expect(failure).toMatchObject({ message, status });
-      expect(log.lines).toEqual(['{"success":false,"errorMessage":"nope"}']);
+      expect(bed.log.lines).toEqual(['{"success":false,"errorMessage":"nope"}']);
     },
   );
 });
@@ -177,12 +155,12 @@ describe('the charset of the reply', () => {
       'Jé',
     ],
   ])('%s', async (_, headers, name, expected) => {
-    server.replyWith(replyWithName(headers, name));
+    bed.server.replyWith(replyWithName(headers, name));
 
     const reply = await getRidesByDate(57, 'd');
 
     expect(reply.customerRides?.[0].customerName).toBe(expected);
-    expect(log.lines[0]).toContain(expected);
+    expect(bed.log.lines[0]).toContain(expected);
   });
 
   it.each<[string, Record<string, string>, Uint8Array, number, RegExp]>([
@@ -208,13 +186,13 @@ describe('the charset of the reply', () => {
       /UTF-8/,
     ],
   ])('%s fails the request and logs nothing', async (_, headers, name, status, message) => {
-    server.replyWith({ ...replyWithName(headers, name), status });
+    bed.server.replyWith({ ...replyWithName(headers, name), status });
 
     const failure = await getRidesByDate(57, 'd').catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(BadDataError);
     expect((failure as Error).message).toMatch(message);
-    expect(log.lines).toEqual([]);
+    expect(bed.log.lines).toEqual([]);
   });
 });
 

@@ -1,37 +1,11 @@
 import { BadDataError, BadStatusError } from '../client/errors';
-import {
-  JSON_UTF8,
-  startLoopbackServer,
-  trustCertificateInFetch,
-  type LoopbackServer,
-} from '../client/testing/loopback_server';
-import { getSettings, setSettings } from '../config';
-import { captureDebugLog } from '../platform/debug_log';
+import { JSON_UTF8, requestTestBed } from '../client/testing/loopback_server';
 import { getFamilyMemberDetails, getFamilyMembers } from './family_members_';
 
-let server: LoopbackServer;
-let untrust: () => Promise<void>;
-let log: ReturnType<typeof captureDebugLog>;
-const initialSettings = getSettings();
-
-beforeAll(async () => {
-  server = await startLoopbackServer({ tls: true });
-  untrust = trustCertificateInFetch(server.cert as string);
+const bed = requestTestBed({
+  tls: true,
+  defaultReply: { status: 200, headers: JSON_UTF8, body: '{"success":true}' },
 });
-
-afterAll(async () => {
-  await untrust();
-  await server.close();
-});
-
-beforeEach(() => {
-  log = captureDebugLog();
-  setSettings({ ...initialSettings, apiHost: server.host, apiPlainHttp: false });
-  server.requests.length = 0;
-  server.replyWith({ status: 200, headers: JSON_UTF8, body: '{"success":true}' });
-});
-
-afterEach(() => log.restore());
 
 it.each<[string, () => Promise<unknown>, string]>([
   ['getFamilyMembers(57)', () => getFamilyMembers(57), '/api/familyMembers?accountOwnerId=57'],
@@ -52,14 +26,14 @@ it.each<[string, () => Promise<unknown>, string]>([
   ],
 ])('%s asks over https for exactly this', async (_, call, url) => {
   await call();
-  expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
+  expect(bed.server.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
 });
 
 it.each([
   ['{"success":true,"errorMessage":null}', undefined],
   ['{"customerFamily":[],"success":true}', []],
 ])('the family list of %s is %p', async (body, expected) => {
-  server.replyWith({ status: 200, headers: JSON_UTF8, body });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body });
   expect((await getFamilyMembers(57)).customerFamily).toEqual(expected);
 });
 
@@ -79,7 +53,7 @@ it('reads the members in the order given', async () => {
       memberMobileNumber: '+8801700000000',
     },
   ];
-  server.replyWith({
+  bed.server.replyWith({
     status: 200,
     headers: JSON_UTF8,
     body: JSON.stringify({ customerFamily: members, success: true }),
@@ -95,7 +69,7 @@ it('reads the members in the order given', async () => {
 
 it.each(['"12"', '12.0'])('a memberId of %s fails the whole reply', async (memberId) => {
   const body = `{"customerFamily":[{"memberId":1},{"memberId":${memberId}}],"success":true}`;
-  server.replyWith({ status: 200, headers: JSON_UTF8, body });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body });
 
   await expect(getFamilyMembers(57)).rejects.toThrow(
     new BadDataError(`customerFamily[1].memberId: expected an integer, got ${memberId}`),
@@ -108,18 +82,18 @@ it.each<[string, () => Promise<unknown>]>([
 ])(
   '%s with status 500 fails with "Failed to load packages", after logging the body',
   async (_, call) => {
-    server.replyWith({ status: 500, headers: JSON_UTF8, body: '{"success":false}' });
+    bed.server.replyWith({ status: 500, headers: JSON_UTF8, body: '{"success":false}' });
 
     const failure = await call().catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(BadStatusError);
     expect((failure as Error).message).toBe('Failed to load packages');
-    expect(log.lines).toEqual(['{"success":false}']);
+    expect(bed.log.lines).toEqual(['{"success":false}']);
   },
 );
 
 it('member details with neither details nor rides complete with neither', async () => {
-  server.replyWith({
+  bed.server.replyWith({
     status: 200,
     headers: JSON_UTF8,
     body: '{"customerDetails":null,"success":false}',
@@ -144,7 +118,7 @@ it('member details carry the member and every ride, upcoming and past', async ()
     ],
     success: true,
   };
-  server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(body) });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(body) });
 
   const reply = await getFamilyMemberDetails(1003, false);
 

@@ -2,12 +2,10 @@ import { BadDataError, BadStatusError, CannotConnectError } from '../client/erro
 import {
   closedPort,
   JSON_UTF8,
+  requestTestBed,
   startLoopbackServer,
-  trustCertificateInFetch,
-  type LoopbackServer,
 } from '../client/testing/loopback_server';
-import { getSettings, setSettings } from '../config';
-import { captureDebugLog } from '../platform/debug_log';
+import { setSettings } from '../config';
 import { getLoginInfo } from './login_info_repo';
 
 const SIGNED_IN = {
@@ -31,29 +29,10 @@ const SIGNED_IN = {
   success: true,
 };
 
-let server: LoopbackServer;
-let untrust: () => Promise<void>;
-let log: ReturnType<typeof captureDebugLog>;
-const initialSettings = getSettings();
-
-beforeAll(async () => {
-  server = await startLoopbackServer({ tls: true });
-  untrust = trustCertificateInFetch(server.cert as string);
+const bed = requestTestBed({
+  tls: true,
+  defaultReply: { status: 200, headers: JSON_UTF8, body: JSON.stringify(SIGNED_IN) },
 });
-
-afterAll(async () => {
-  await untrust();
-  await server.close();
-});
-
-beforeEach(() => {
-  log = captureDebugLog();
-  setSettings({ ...initialSettings, apiHost: server.host, apiPlainHttp: false });
-  server.requests.length = 0;
-  server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(SIGNED_IN) });
-});
-
-afterEach(() => log.restore());
 
 it('signs in over https and reads the whole login record', async () => {
   const reply = await getLoginInfo('yousef', 'secret');
@@ -63,7 +42,7 @@ it('signs in over https and reads the whole login record', async () => {
   expect(reply.profileData?.driverName).toBe('يوسف الحربي');
   expect(reply.profileData?.driverPhoto).toBeUndefined();
   expect(reply.driverSubscriptionDetails?.ownerId).toBe(57);
-  const [request] = server.requests;
+  const [request] = bed.server.requests;
   expect(request.method).toBe('GET');
   expect(request.url).toBe('/api/DriverLogin?userName=yousef&password=secret');
   expect(request.body.length).toBe(0);
@@ -77,7 +56,7 @@ it.each([
 ])('a user name and password with %s arrive unchanged', async (_, userName, password) => {
   await getLoginInfo(userName, password);
 
-  const query = new URL(server.requests[0].url, 'https://example.invalid').searchParams;
+  const query = new URL(bed.server.requests[0].url, 'https://example.invalid').searchParams;
   expect(query.get('userName')).toBe(userName);
   expect(query.get('password')).toBe(password);
   expect([...query.keys()]).toEqual(['userName', 'password']);
@@ -85,7 +64,7 @@ it.each([
 
 it('a reply without driverSubscriptionDetails leaves it absent', async () => {
   const { driverSubscriptionDetails: _, ...rest } = SIGNED_IN;
-  server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(rest) });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body: JSON.stringify(rest) });
 
   const reply = await getLoginInfo('yousef', 'secret');
 
@@ -94,7 +73,7 @@ it('a reply without driverSubscriptionDetails leaves it absent', async () => {
 });
 
 it('a refused sign-in (success false) is a reply, not a failure', async () => {
-  server.replyWith({
+  bed.server.replyWith({
     status: 200,
     headers: JSON_UTF8,
     body: '{"success":false,"errorMessage":"Wrong password"}',
@@ -107,7 +86,7 @@ it('a refused sign-in (success false) is a reply, not a failure', async () => {
 
 it('an ownerId sent as text fails the request', async () => {
   const body = JSON.stringify({ ...SIGNED_IN, driverSubscriptionDetails: { ownerId: '12' } });
-  server.replyWith({ status: 200, headers: JSON_UTF8, body });
+  bed.server.replyWith({ status: 200, headers: JSON_UTF8, body });
 
   await expect(getLoginInfo('yousef', 'secret')).rejects.toThrow(
     new BadDataError('driverSubscriptionDetails.ownerId: expected an integer, got "12"'),
@@ -117,19 +96,23 @@ it('an ownerId sent as text fails the request', async () => {
 it.each([401, 500])(
   'status %i fails with the fixed message after the body is logged',
   async (status) => {
-    server.replyWith({ status, headers: JSON_UTF8, body: '{"success":false,"errorMessage":"no"}' });
+    bed.server.replyWith({
+      status,
+      headers: JSON_UTF8,
+      body: '{"success":false,"errorMessage":"no"}',
+    });
 
     const failure = await getLoginInfo('yousef', 'secret').catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(BadStatusError);
     expect((failure as BadStatusError).message).toBe('Failed to get login info');
     expect((failure as BadStatusError).status).toBe(status);
-    expect(log.lines).toEqual(['{"success":false,"errorMessage":"no"}']);
+    expect(bed.log.lines).toEqual(['{"success":false,"errorMessage":"no"}']);
   },
 );
 
 it('a reply whose charset is UTF-8 is read as UTF-8', async () => {
-  server.replyWith({
+  bed.server.replyWith({
     status: 200,
     headers: { 'Content-Type': 'application/json;charset="UTF-8"' },
     body: Buffer.from('{"success":true,"profileData":{"driverName":"José"}}', 'utf8'),
@@ -157,18 +140,22 @@ describe('the password never reaches the debug log', () => {
     ['accepted', () => undefined, undefined],
     [
       'refused',
-      () => server.replyWith({ status: 200, headers: JSON_UTF8, body: '{"success":false}' }),
+      () => bed.server.replyWith({ status: 200, headers: JSON_UTF8, body: '{"success":false}' }),
       undefined,
     ],
     [
       'status 401',
-      () => server.replyWith({ status: 401, headers: JSON_UTF8, body: '{}' }),
+      () => bed.server.replyWith({ status: 401, headers: JSON_UTF8, body: '{}' }),
       BadStatusError,
     ],
-    ['status 500', () => server.replyWith({ status: 500, body: 'Internal error' }), BadStatusError],
+    [
+      'status 500',
+      () => bed.server.replyWith({ status: 500, body: 'Internal error' }),
+      BadStatusError,
+    ],
     [
       'not JSON',
-      () => server.replyWith({ status: 200, headers: JSON_UTF8, body: '<html>' }),
+      () => bed.server.replyWith({ status: 200, headers: JSON_UTF8, body: '<html>' }),
       BadDataError,
     ],
     [
@@ -187,7 +174,7 @@ describe('the password never reaches the debug log', () => {
     if (failureKind === undefined) expect(failure).toBeUndefined();
     else expect(failure).toBeInstanceOf(failureKind);
     const everything = [
-      ...log.lines,
+      ...bed.log.lines,
       String(failure),
       JSON.stringify(failure ?? null),
       (failure as Error)?.stack ?? '',

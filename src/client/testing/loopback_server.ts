@@ -7,6 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { Agent } from 'undici';
 
+import { getSettings, setSettings } from '../../config';
+import { captureDebugLog } from '../../platform/debug_log';
+
 export interface ReceivedRequest {
   method: string;
   /** Path and query exactly as sent. */
@@ -112,4 +115,56 @@ export async function closedPort(): Promise<number> {
   const port = (server.address() as AddressInfo).port;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+export interface RequestTestBed {
+  readonly server: LoopbackServer;
+  /** The debug log of the running test. */
+  readonly log: { lines: string[] };
+}
+
+/**
+ * One loopback server for a test file, the settings pointed at it before each
+ * test (with `apiPlainHttp` off, so each request keeps its own scheme), its
+ * record of requests cleared and its reply set to `defaultReply`.
+ */
+export function requestTestBed(options: { tls?: boolean; defaultReply: Reply }): RequestTestBed {
+  let server: LoopbackServer | undefined;
+  let untrust: (() => Promise<void>) | undefined;
+  let log: ReturnType<typeof captureDebugLog> | undefined;
+  const initialSettings = getSettings();
+
+  beforeAll(async () => {
+    server = await startLoopbackServer({ tls: options.tls });
+    if (options.tls) untrust = trustCertificateInFetch(server.cert as string);
+  });
+  afterAll(async () => {
+    await untrust?.();
+    await server?.close();
+  });
+  beforeEach(() => {
+    if (!server) throw new Error('the loopback server did not start');
+    log = captureDebugLog();
+    setSettings({
+      ...initialSettings,
+      apiHost: server.host,
+      locationHost: '127.0.0.1',
+      locationPort: server.port,
+      apiPlainHttp: false,
+    });
+    server.requests.length = 0;
+    server.replyWith(options.defaultReply);
+  });
+  afterEach(() => log?.restore());
+
+  return {
+    get server() {
+      if (!server) throw new Error('the loopback server did not start');
+      return server;
+    },
+    get log() {
+      if (!log) throw new Error('no test is running');
+      return log;
+    },
+  };
 }
