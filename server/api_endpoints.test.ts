@@ -40,8 +40,8 @@ const login = (userName: string, password: string): Promise<ApiReply> =>
   api(`/api/DriverLogin?${query({ userName, password })}`, true);
 
 // A record's keys in order, each with the JSON kinds it may take.
-type Spec = string | { object: Shape } | { arrayOf: Shape } | { objectOrNull: Shape };
-type Shape = Record<string, Spec>;
+type Expectation = string | { object: Shape } | { arrayOf: Shape } | { objectOrNull: Shape };
+type Shape = Record<string, Expectation>;
 
 function shapeProblems(value: unknown, shape: Shape, at: string): string[] {
   if (kindOf(value) !== 'object') return [`${at}: ${kindOf(value)} instead of an object`];
@@ -49,24 +49,28 @@ function shapeProblems(value: unknown, shape: Shape, at: string): string[] {
   const problems: string[] = [];
   const keys = Object.keys(record).join(',');
   if (keys !== Object.keys(shape).join(',')) problems.push(`${at}: keys ${keys}`);
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, expectation] of Object.entries(shape)) {
     const field = record[key];
     const where = `${at}.${key}`;
-    if (typeof spec === 'string') {
-      const allowed = spec.split('|') as JsonKind[];
+    if (typeof expectation === 'string') {
+      const allowed = expectation.split('|') as JsonKind[];
       if (!allowed.includes(kindOf(field)))
-        problems.push(`${where}: ${kindOf(field)}, not ${spec}`);
-    } else if ('arrayOf' in spec) {
+        problems.push(`${where}: ${kindOf(field)}, not ${expectation}`);
+    } else if ('arrayOf' in expectation) {
       if (!Array.isArray(field)) problems.push(`${where}: not an array`);
       else
         field.forEach((item, i) =>
-          problems.push(...shapeProblems(item, spec.arrayOf, `${where}[${i}]`)),
+          problems.push(...shapeProblems(item, expectation.arrayOf, `${where}[${i}]`)),
         );
-    } else if ('objectOrNull' in spec && field === null) {
+    } else if ('objectOrNull' in expectation && field === null) {
       continue;
     } else {
       problems.push(
-        ...shapeProblems(field, 'object' in spec ? spec.object : spec.objectOrNull, where),
+        ...shapeProblems(
+          field,
+          'object' in expectation ? expectation.object : expectation.objectOrNull,
+          where,
+        ),
       );
     }
   }
