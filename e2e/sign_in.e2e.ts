@@ -25,6 +25,10 @@ test('a fresh start shows the yellow splash for six seconds, then the login scre
     await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5900);
     expect(await byTestId(page, 'splash-screen').count()).toBe(0);
+    // The splash was replaced, so the browser's back cannot lead to it.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await byTestId(page, 'splash-screen').count()).toBe(0);
   });
 });
 
