@@ -2,7 +2,6 @@
 // the send faked, against an empty async function per fix.
 //   npx tsx bench/tracker_bench.ts
 //   node --expose-gc --import tsx bench/tracker_bench.ts
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -10,34 +9,11 @@ import { runInNewContext } from 'node:vm';
 import type { LoginResponse } from '../src/models/login_info';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import type { Fix, LocationService } from '../src/platform/location';
-import type * as Tracker from '../src/screens/home/location_tracker';
+import { createLocationTracker } from '../src/screens/home/tracker_core';
 
 const FIXES = 10_000;
 const TARGET_MS_PER_FIX = 0.2;
 const TARGET_HEAP_GROWTH_MB = 1;
-
-// The tracker's imports reach React Native and Expo packages, which plain Node
-// cannot load; every device service is replaced here anyway. Each stub carries
-// only what those modules touch while loading.
-const DEVICE_PACKAGE_STUBS: Record<string, object> = {
-  'react-native': { Platform: {} },
-  'expo-location': { Accuracy: {} },
-  'expo-battery': {},
-  'expo-secure-store': {},
-  '@react-native-async-storage/async-storage': {},
-};
-
-function loadTracker(): typeof Tracker {
-  const load = Module.createRequire(__filename);
-  for (const [id, exports] of Object.entries(DEVICE_PACKAGE_STUBS)) {
-    const filename = load.resolve(id);
-    const stub = new Module(filename);
-    stub.loaded = true;
-    stub.exports = exports;
-    (Module as unknown as { _cache: Record<string, Module> })._cache[filename] = stub;
-  }
-  return load('../src/screens/home/location_tracker') as typeof Tracker;
-}
 
 // Without --expose-gc, V8 still hands gc out once the flag is set at run time.
 function collector(): { gc: () => void; source: string } {
@@ -104,7 +80,6 @@ async function timePerFix(fixes: Fix[], deliver: (fix: Fix) => void): Promise<nu
 }
 
 export async function runTrackerBench(): Promise<void> {
-  const { createLocationTracker } = loadTracker();
   const { gc, source } = collector();
 
   let logLines = 0;

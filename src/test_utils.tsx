@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppLocalizations, AppLocalizationsProvider } from './app_localizations';
+import { AppLocalizationsProvider } from './app_localizations';
 import { captureDebugLog } from './platform/debug_log';
 import { createMemoryBackend, createPreferences, replacePreferences } from './platform/preferences';
 import { replaceSecretStore } from './platform/secret_store';
@@ -113,11 +113,4 @@ export function stackOf(
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
 ) {
   return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-/** An English table for unit tests that need translate() outside a screen. */
-export function englishTable(): AppLocalizations {
-  const table = new AppLocalizations();
-  table.fill(require('./lang/en.json'));
-  return table;
 }

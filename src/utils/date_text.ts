@@ -11,3 +11,8 @@ export function localDateTimeText(date: Date): string {
     pad(date.getMilliseconds(), 3)
   );
 }
+
+/** Local time with a literal Z, as the location server has always received it. */
+export function reportTimeText(at: Date): string {
+  return `${localDateTimeText(at).replace(' ', 'T')}Z`;
+}

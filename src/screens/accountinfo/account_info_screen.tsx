@@ -6,7 +6,7 @@ import { useLanguageCode, useTranslate } from '../../app_localizations';
 import { CURRENT_USER, endSignIn, setUserLoggedPreferences } from '../../utils/constants';
 import { layoutDirectionOf } from '../../utils/locale';
 import { reportUnhandled } from '../../utils/report_failure';
-import { colors, fonts, glyphs } from '../../utils/theme';
+import { colors, fonts, glyphs, titleBar } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { styledText } from '../../widgets/common_widgets';
@@ -130,12 +130,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    backgroundColor: colors.white,
-  },
+  titleBar,
   backButton: { paddingHorizontal: 16, paddingVertical: 12 },
   backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.black },
   mirrored: { transform: [{ scaleX: -1 }] },

@@ -21,7 +21,7 @@ import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
 import { _launchCaller } from '../../utils/launch_caller';
 import { reportUnhandled } from '../../utils/report_failure';
-import { colors, defaultTextFamily, fonts, glyphs, panelShadow } from '../../utils/theme';
+import { colors, defaultTextFamily, fonts, glyphs, panelShadow, titleBar } from '../../utils/theme';
 import { styledText } from '../../widgets/common_widgets';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
@@ -272,12 +272,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    minHeight: 56,
-  },
+  titleBar,
   title: {
     flex: 1,
     paddingStart: 16,

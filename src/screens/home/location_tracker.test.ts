@@ -333,24 +333,8 @@ describe('one tracker for the app run', () => {
 
 describe('report time', () => {
   // A process keeps the time zone it started with, so each zone gets its own Node.
-  // The stubs stand in for the device packages plain Node cannot load.
   const script = `
-    const Module = require('node:module');
-    const stubs = {
-      'react-native': { Platform: {} },
-      'expo-location': { Accuracy: {} },
-      'expo-battery': {},
-      'expo-secure-store': {},
-      '@react-native-async-storage/async-storage': {},
-    };
-    for (const [id, exports] of Object.entries(stubs)) {
-      const filename = require.resolve(id);
-      const stub = new Module(filename);
-      stub.loaded = true;
-      stub.exports = exports;
-      Module._cache[filename] = stub;
-    }
-    const { reportTimeText } = require('./src/screens/home/location_tracker.ts');
+    const { reportTimeText } = require('./src/utils/date_text.ts');
     const at = new Date(2021, 2, 3, 14, 5, 9, 7);
     process.stdout.write(JSON.stringify([reportTimeText(at), at.toISOString()]));
   `;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
@@ -14,20 +14,19 @@ import { colors, fonts } from '../../utils/theme';
 import { progressDialog } from '../../utils/ui_utils';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
+import { failureText } from '../../utils/report_failure';
 import type { ScreenProps } from '../routes';
 
-function useTextController(onChange: () => void): TextController {
+/** An input's text; any change clears that input's error flag. */
+function useTextController(setError: (on: boolean) => void): TextController {
   const [text, setText] = useState('');
-  return useMemo(
-    () => ({
-      text,
-      setText: (next: string) => {
-        setText(next);
-        onChange();
-      },
-    }),
-    [text, onChange],
-  );
+  return {
+    text,
+    setText: (next: string) => {
+      setText(next);
+      setError(false);
+    },
+  };
 }
 
 /** Both checks always run, so both errors can show at once; blanks count as text. */
@@ -44,28 +43,22 @@ export function checkTextFields(
   return !userNameEmpty && !passwordEmpty;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const translate = useTranslate();
   const [userNameError, setUserNameError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
-  const clearUserNameError = useMemo(() => () => setUserNameError(false), []);
-  const clearPasswordError = useMemo(() => () => setPasswordError(false), []);
-  const userName = useTextController(clearUserNameError);
-  const password = useTextController(clearPasswordError);
+  const userName = useTextController(setUserNameError);
+  const password = useTextController(setPasswordError);
   const [message, showMessage] = useTransientMessage();
 
   // A sign-in still running when the screen goes away must not touch it.
-  const [alive] = useState(() => ({ current: true }));
-  useEffect(
-    () => () => {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [alive],
-  );
+    };
+  }, []);
 
   const signIn = async () => {
     debugLog('pressed');
@@ -90,7 +83,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       debugLog('hide pr no login');
     } catch (error: unknown) {
       dialog.hide();
-      debugLog(`login failed: ${describe(error)}`);
+      debugLog(`login failed: ${failureText(error)}`);
     }
     if (alive.current) showMessage(translate('login_error'));
   };
@@ -124,7 +117,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
               userNameError,
               translate('invalid_username'),
               false,
-              { testID: 'username-input', onSelectionChange: clearUserNameError },
+              { testID: 'username-input', onSelectionChange: () => setUserNameError(false) },
             )}
           </View>
           <View style={styles.password}>
@@ -135,7 +128,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
               passwordError,
               translate('invalid_password'),
               true,
-              { testID: 'password-input', onSelectionChange: clearPasswordError },
+              { testID: 'password-input', onSelectionChange: () => setPasswordError(false) },
             )}
           </View>
         </View>

@@ -11,6 +11,7 @@ import {
   getUserNameInSharedPreferences,
   setCurrentUser,
 } from '../../utils/constants';
+import { failureText } from '../../utils/report_failure';
 import type { ScreenProps } from '../routes';
 
 export const SPLASH_DURATION_MS = 6000;
@@ -38,7 +39,7 @@ async function decideDestination(): Promise<Destination> {
     }
     debugLog(`automatic sign-in refused: ${reply.errorMessage ?? 'no message'}`);
   } catch (error: unknown) {
-    debugLog(`automatic sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`automatic sign-in failed: ${failureText(error)}`);
   }
   return 'LoginScreen';
 }
