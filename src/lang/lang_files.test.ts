@@ -11,7 +11,19 @@ import ur from './ur.json';
 
 type Strings = Record<string, unknown>;
 
-const englishKeys = Object.keys(en).sort();
+// A counted text has one key per plural category of its language (`<key>_one`, …).
+const countedKey = /^(.+)_(zero|one|two|few|many|other)$/;
+const plainKeys = (strings: Strings) => Object.keys(strings).filter((k) => !countedKey.test(k));
+function countedForms(strings: Strings): Map<string, string[]> {
+  const forms = new Map<string, string[]>();
+  for (const key of Object.keys(strings)) {
+    const match = countedKey.exec(key);
+    if (match) forms.set(match[1], [...(forms.get(match[1]) ?? []), match[2]].sort());
+  }
+  return forms;
+}
+
+const englishKeys = plainKeys(en).sort();
 
 // letters: a letter every value must contain; foreign: code points that belong to a
 // neighbouring language and give away a copy-paste or a wrong keyboard.
@@ -67,7 +79,16 @@ function inRanges(range: string): (codePoint: number) => boolean {
 
 describe.each(files)('lang file $lang', ({ lang, strings, script, letters, foreign }) => {
   it('has exactly the keys of en.json', () => {
-    expect(Object.keys(strings).sort()).toEqual(englishKeys);
+    expect(plainKeys(strings).sort()).toEqual(englishKeys);
+  });
+
+  it("has every counted text of en.json in each of its language's plural forms", () => {
+    const categories = new Intl.PluralRules(lang).resolvedOptions().pluralCategories;
+    const forms = countedForms(strings);
+    expect([...forms.keys()].sort()).toEqual([...countedForms(en).keys()].sort());
+    for (const [key, found] of forms) {
+      expect({ key, found }).toEqual({ key, found: [...categories].sort() });
+    }
   });
 
   it('has a non-empty text in its own script for every key', () => {

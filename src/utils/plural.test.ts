@@ -1,0 +1,49 @@
+import { countedText, fillIn, pluralCategory } from './plural';
+
+describe('pluralCategory', () => {
+  it.each([
+    ['en', 1, 'one'],
+    ['en', 0, 'other'],
+    ['en', 3, 'other'],
+    ['ar', 0, 'zero'],
+    ['ar', 2, 'two'],
+    ['ar', 5, 'few'],
+    ['ar', 11, 'many'],
+    ['ar', 100, 'other'],
+    ['ar', 103, 'few'],
+    ['hi', 0, 'one'],
+    ['bn', 1, 'one'],
+    ['bn', 2, 'other'],
+    ['ur', 1, 'one'],
+    ['ur', 2, 'other'],
+  ])('%s %d is %s, with and without Intl', (lang, count, category) => {
+    expect(pluralCategory(lang, count)).toBe(category);
+    const intl = Intl.PluralRules;
+    try {
+      // @ts-expect-error the engine without Intl.PluralRules
+      delete Intl.PluralRules;
+      expect(pluralCategory(lang, count)).toBe(category);
+    } finally {
+      Intl.PluralRules = intl;
+    }
+  });
+});
+
+describe('countedText', () => {
+  const table: Record<string, string> = { n_one: '{0} item', n_other: '{0} items' };
+  const lookup = (key: string) => table[key];
+
+  it('picks the form and fills in the number', () => {
+    expect(countedText(lookup, 'en', 'n', 1)).toBe('1 item');
+    expect(countedText(lookup, 'en', 'n', 4)).toBe('4 items');
+  });
+
+  it('falls back to the other form, then to the empty text', () => {
+    expect(countedText(lookup, 'ar', 'n', 2)).toBe('2 items');
+    expect(countedText(lookup, 'en', 'missing', 2)).toBe('');
+  });
+
+  it('leaves unknown placeholders alone', () => {
+    expect(fillIn('{0} of {1}', 3)).toBe('3 of {1}');
+  });
+});
