@@ -43,6 +43,9 @@ export interface DemoServerOptions {
   now?: () => Date;
 }
 
+/** A test's fault on one path: hold its requests unanswered, or answer with a status. */
+export type DemoFault = 'hold' | { status: number };
+
 export interface DemoServer {
   port: number;
   url: string;
@@ -50,6 +53,11 @@ export interface DemoServer {
   certificate: string;
   close(): Promise<void>;
   reports(driverId?: number): LocationReportRow[];
+  /**
+   * For tests: from now on, requests to `pathname` get the fault (undefined clears it).
+   * Clearing a hold ends the held connections unanswered.
+   */
+  setFault(pathname: string, fault: DemoFault | undefined): void;
 }
 
 const PAGE_REPORTS = 200;
@@ -57,6 +65,22 @@ const PAGE_REPORTS = 200;
 interface ServerState {
   db: Db;
   api: ApiContext;
+  faults: Map<string, DemoFault>;
+  held: Set<ServerResponse>;
+}
+
+/** True when a test's fault answered (or held) the request. */
+function applyFault(state: ServerState, pathname: string, res: ServerResponse): boolean {
+  const fault = state.faults.get(pathname);
+  if (fault === undefined) return false;
+  if (fault === 'hold') {
+    state.held.add(res);
+    res.on('close', () => state.held.delete(res));
+  } else {
+    res.setHeader('Retry-After', '1');
+    sendText(res, fault.status, 'Unavailable (test fault)');
+  }
+  return true;
 }
 
 function parseDriverFilter(text: string | null): WireInteger | null | 'bad' {
@@ -101,6 +125,7 @@ async function route(state: ServerState, req: IncomingMessage, res: ServerRespon
     res.writeHead(204).end();
     return;
   }
+  if (applyFault(state, url.pathname, res)) return;
 
   const api = API_ROUTES.get(url.pathname);
   if (api !== undefined || url.pathname === '/api/reports' || url.pathname === '/') {
@@ -148,6 +173,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
   const db = openDatabase(options.dbFile);
+  const faults = new Map<string, DemoFault>();
+  const held = new Set<ServerResponse>();
   let listener: DualListener;
   try {
     seedDemoData(db, { password, benchOwners: options.benchOwners ?? false });
@@ -159,6 +186,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         now: options.now ?? (() => new Date()),
         decoyHash: hashPassword(randomBytes(16).toString('hex')),
       },
+      faults,
+      held,
     };
     const handler = (req: IncomingMessage, res: ServerResponse): void => {
       const started = process.hrtime.bigint();
@@ -190,7 +219,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     url: `http://${urlHost}:${port}`,
     certificate: tls.cert,
     reports: (driverId) => listReports(db, driverId === undefined ? {} : { driverId }),
+    setFault: (pathname, fault) => {
+      if (fault === undefined) faults.delete(pathname);
+      else faults.set(pathname, fault);
+      if (fault !== 'hold') {
+        for (const res of held) res.destroy();
+        held.clear();
+      }
+    },
     close: () => {
+      for (const res of held) res.destroy();
       closed ??= listener.close().then(() => {
         db.close();
       });

@@ -18,13 +18,13 @@ describe('pluralCategory', () => {
     ['ur', 2, 'other'],
   ])('%s %d is %s, with and without Intl', (lang, count, category) => {
     expect(pluralCategory(lang, count)).toBe(category);
-    const intl = Intl.PluralRules;
+    // An engine without Intl.PluralRules.
+    const rules = Intl.PluralRules;
+    Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true });
     try {
-      // @ts-expect-error the engine without Intl.PluralRules
-      delete Intl.PluralRules;
       expect(pluralCategory(lang, count)).toBe(category);
     } finally {
-      Intl.PluralRules = intl;
+      Object.defineProperty(Intl, 'PluralRules', { value: rules, configurable: true });
     }
   });
 });
