@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_IDS } from '../server/seed';
 import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
 import type { AppSession } from './harness';
 
@@ -32,7 +33,9 @@ test('the dashboard shows the driver, the car, who is in it, today and the famil
     const tiles = await page.locator('[data-testid^="member-tile-"]').allTextContents();
     expect(tiles).toEqual(familyNames);
     expect(
-      await byTestId(page, 'member-tile-102').locator('[data-testid="active-badge"]').count(),
+      await byTestId(page, `member-tile-${DEMO_IDS.inCarNow}`)
+        .locator('[data-testid="active-badge"]')
+        .count(),
     ).toBe(1);
     expect(await page.locator('[data-testid="active-badge"]').count()).toBe(1);
     const glyphsReady = await page.evaluate(async (names) => {
@@ -49,8 +52,8 @@ test('in Urdu the dashboard runs right to left with real glyphs', async () => {
   await journey(session, 'dashboard-urdu', async () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // The family strip starts at the right: the first member stands right of the second.
-    const first = await byTestId(page, 'member-tile-101').boundingBox();
-    const second = await byTestId(page, 'member-tile-102').boundingBox();
+    const first = await byTestId(page, `member-tile-${DEMO_IDS.owner}`).boundingBox();
+    const second = await byTestId(page, `member-tile-${DEMO_IDS.members[0]}`).boundingBox();
     if (!first || !second) throw new Error('member tiles are not laid out');
     expect(first.x).toBeGreaterThan(second.x);
     expect(

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_IDS } from '../server/seed';
 import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
 import type { AppSession } from './harness';
 
@@ -41,7 +42,7 @@ async function walkThrough(page: Page, shots?: string) {
   await byTestId(page, 'home-screen').waitFor();
 
   // One member's upcoming and past rides.
-  await byTestId(page, 'member-tile-101').click();
+  await byTestId(page, `member-tile-${DEMO_IDS.owner}`).click();
   await byTestId(page, 'family-details').waitFor();
   expect(await leftOf(page, 'family-back')).toBeLessThan(30);
   const memberRides = byTestId(page, 'family-details').locator('[data-testid="ride-card"]');
@@ -94,7 +95,7 @@ test('a member opened while the details load can still be left with the browser 
     await signIn(page);
     await byTestId(page, 'member-count').waitFor();
     await page.route('**/api/CustomerDetails**', () => undefined);
-    await byTestId(page, 'member-tile-103').click();
+    await byTestId(page, `member-tile-${DEMO_IDS.members[1]}`).click();
     await byTestId(page, 'family-details-loading').waitFor();
     await page.goBack();
     await byTestId(page, 'home-screen').waitFor();

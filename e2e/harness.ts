@@ -78,6 +78,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     dbFile: join(dir, 'demo.sqlite'),
     quiet: true,
     benchOwners: options.benchOwners,
+    // Layout checks sign in many times in a minute; a driver never does.
+    signInLimit: { limit: 10_000, windowMs: 60_000 },
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

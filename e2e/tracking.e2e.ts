@@ -1,10 +1,11 @@
+import { DEMO_IDS } from '../server/seed';
 import { browserSuite, byTestId, journey, signIn } from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
 let session: AppSession;
 
-const DRIVER_ID = 7;
+const DRIVER_ID = DEMO_IDS.driver;
 
 async function waitFor(check: () => boolean, what: string, timeout = 10000) {
   const until = Date.now() + timeout;

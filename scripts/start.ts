@@ -4,14 +4,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDemoServer } from '../server/demo_server';
+import { parsePort } from '../src/config_port';
 import { demoPasswordSetting } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
 
-const apiPort = Number(process.env.TAVRO_API_PORT ?? 8080);
-const webPort = Number(process.env.TAVRO_WEB_PORT ?? 8081);
 const dataDir = join('server', 'data');
 
 async function main(): Promise<void> {
+  const apiPort = parsePort(process.env.TAVRO_API_PORT, { name: 'TAVRO_API_PORT', fallback: 8080 });
+  const webPort = parsePort(process.env.TAVRO_WEB_PORT, { name: 'TAVRO_WEB_PORT', fallback: 8081 });
   mkdirSync(dataDir, { recursive: true });
   const server = await startDemoServer({ port: apiPort, dbFile: join(dataDir, 'demo.sqlite') });
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
@@ -59,6 +60,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

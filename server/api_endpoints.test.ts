@@ -11,7 +11,12 @@ let t: TestServer;
 let clock = NOW;
 
 beforeAll(async () => {
-  t = await startTestServer({ now: () => clock, demoPassword: PASSWORD });
+  t = await startTestServer({
+    now: () => clock,
+    demoPassword: PASSWORD,
+    // These tests sign in far more often than a driver would.
+    signInLimit: { limit: 1000, windowMs: 60_000 },
+  });
 });
 
 afterEach(() => {

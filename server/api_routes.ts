@@ -166,7 +166,7 @@ function accountCustomers(db: Db, ownerId: number): CustomerRow[] {
     .all(ownerId);
 }
 
-async function driverLogin(ctx: ApiContext, query: URLSearchParams): Promise<JsonReply> {
+export async function driverLogin(ctx: ApiContext, query: URLSearchParams): Promise<JsonReply> {
   const userName = query.get('userName');
   const password = query.get('password');
   if (userName === null || password === null) return refusal('userName and password are required');
@@ -231,7 +231,7 @@ async function driverLogin(ctx: ApiContext, query: URLSearchParams): Promise<Jso
   };
 }
 
-function schedule(ctx: ApiContext, query: URLSearchParams): JsonReply {
+export function schedule(ctx: ApiContext, query: URLSearchParams): JsonReply {
   const ownerId = readId(query, 'accountOwnerId');
   if (typeof ownerId === 'string') return refusal(ownerId);
   if (findOwner(ctx.db, ownerId) === undefined)
@@ -287,7 +287,7 @@ function carInUse(rides: PlacedRide[], clock: ClockView): Record<string, unknown
   };
 }
 
-function ridesByDate(ctx: ApiContext, query: URLSearchParams): JsonReply {
+export function ridesByDate(ctx: ApiContext, query: URLSearchParams): JsonReply {
   const ownerId = readId(query, 'accountOwnerId');
   if (typeof ownerId === 'string') return refusal(ownerId);
   const dateText = query.get('date');
@@ -315,7 +315,7 @@ function ridesByDate(ctx: ApiContext, query: URLSearchParams): JsonReply {
   };
 }
 
-function familyMembers(ctx: ApiContext, query: URLSearchParams): JsonReply {
+export function familyMembers(ctx: ApiContext, query: URLSearchParams): JsonReply {
   const ownerId = readId(query, 'accountOwnerId');
   if (typeof ownerId === 'string') return refusal(ownerId);
   if (findOwner(ctx.db, ownerId) === undefined)
@@ -329,7 +329,7 @@ function familyMembers(ctx: ApiContext, query: URLSearchParams): JsonReply {
   };
 }
 
-function customerDetails(ctx: ApiContext, query: URLSearchParams): JsonReply {
+export function customerDetails(ctx: ApiContext, query: URLSearchParams): JsonReply {
   const customerId = readId(query, 'customerId');
   if (typeof customerId === 'string') return refusal(customerId);
   const flag = query.get('isAccountOwner');
@@ -357,14 +357,3 @@ function customerDetails(ctx: ApiContext, query: URLSearchParams): JsonReply {
     },
   };
 }
-
-type Route = (ctx: ApiContext, query: URLSearchParams) => JsonReply | Promise<JsonReply>;
-
-// Paths are matched with their exact case, as the app writes them.
-export const API_ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
-  ['/api/DriverLogin', driverLogin],
-  ['/api/schedule', schedule],
-  ['/api/ridesByDate', ridesByDate],
-  ['/api/familyMembers', familyMembers],
-  ['/api/CustomerDetails', customerDetails],
-]);

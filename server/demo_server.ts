@@ -1,27 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { stringify } from 'lossless-json';
 
-import type { ApiContext } from './api_routes';
-import { API_ROUTES } from './api_routes';
-import type { Db } from './database';
+import type { AttemptLimit } from './attempt_limiter';
+import { createAttemptLimiter, DEFAULT_SIGN_IN_LIMIT } from './attempt_limiter';
+import type { OriginPolicy } from './cors';
+import { applyCors, LOOPBACK_ORIGINS } from './cors';
 import { openDatabase } from './database';
-import type { DualListener } from './dual_listener';
-import { listenDual } from './dual_listener';
-import {
-  allowAnyOrigin,
-  BodyError,
-  isJsonContentType,
-  readTextBody,
-  sendHtml,
-  sendJson,
-  sendText,
-} from './http_replies';
-import type { LocationReportRow, WireInteger } from './location_reports';
-import { listReports, MAX_REPORT_BYTES, parseLocationBody, storeReport } from './location_reports';
-import { demoPasswordSetting, hashPassword } from './passwords';
-import { renderReportPage } from './report_page';
+import type { ConnectionLimits, DualListener } from './dual_listener';
+import { DEFAULT_LIMITS, listenDual } from './dual_listener';
+import { sendText, sendUnavailable } from './http_replies';
+import type { LocationReportRow } from './location_reports';
+import { allReports } from './location_reports';
+import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, hashPassword } from './passwords';
+import type { WriterOptions } from './report_writer';
+import { createReportWriter, DEFAULT_WRITER } from './report_writer';
+import type { ServerState } from './routes';
+import { ROUTES } from './routes';
 import { applyDemoPassword, seedDemoData } from './seed';
 import { ensureTlsFiles } from './tls_certificate';
 
@@ -41,6 +36,18 @@ export interface DemoServerOptions {
   demoPassword?: string;
   /** The server's clock, for the schedule's today and for isUpcoming. */
   now?: () => Date;
+  /** Deadlines and caps on connections. */
+  limits?: Partial<ConnectionLimits>;
+  /** Sign-in attempts per user name and per address. */
+  signInLimit?: AttemptLimit;
+  /** Web origins that may read the replies; loopback origins on any port by default. */
+  origins?: OriginPolicy;
+  /** Group commit of reports; a window of 0 writes each on its own. */
+  writer?: Partial<WriterOptions>;
+  /** How long a write waits for another connection's lock before the report is refused with 503. */
+  busyTimeoutMs?: number;
+  /** Caps the database's size in pages; tests stand in a full disk with it. */
+  pageLimit?: number;
 }
 
 /** A test's fault on one path: hold its requests unanswered, or answer with a status. */
@@ -51,6 +58,7 @@ export interface DemoServer {
   url: string;
   /** The certificate the https side presents, for clients that want to trust it. */
   certificate: string;
+  /** Stops accepting, finishes requests in flight (within the drain deadline), then closes. */
   close(): Promise<void>;
   reports(driverId?: number): LocationReportRow[];
   /**
@@ -60,135 +68,99 @@ export interface DemoServer {
   setFault(pathname: string, fault: DemoFault | undefined): void;
 }
 
-const PAGE_REPORTS = 200;
+// Starting servers wait this long for each other's migrations and seeding.
+const START_BUSY_TIMEOUT_MS = 15_000;
+const RETRY_AFTER_SECONDS = 2;
 
-interface ServerState {
-  db: Db;
-  api: ApiContext;
-  faults: Map<string, DemoFault>;
+interface Faults {
+  byPath: Map<string, DemoFault>;
   held: Set<ServerResponse>;
 }
 
 /** True when a test's fault answered (or held) the request. */
-function applyFault(state: ServerState, pathname: string, res: ServerResponse): boolean {
-  const fault = state.faults.get(pathname);
+function applyFault(faults: Faults, pathname: string, res: ServerResponse): boolean {
+  const fault = faults.byPath.get(pathname);
   if (fault === undefined) return false;
   if (fault === 'hold') {
-    state.held.add(res);
-    res.on('close', () => state.held.delete(res));
+    faults.held.add(res);
+    res.on('close', () => faults.held.delete(res));
   } else {
-    res.setHeader('Retry-After', '1');
-    sendText(res, fault.status, 'Unavailable (test fault)');
+    sendUnavailable(res, fault.status, 1, 'Unavailable (test fault)');
   }
   return true;
 }
 
-function parseDriverFilter(text: string | null): WireInteger | null | 'bad' {
-  if (text === null) return null;
-  if (!/^-?\d{1,19}$/.test(text)) return 'bad';
-  const id = BigInt(text);
-  if (id < -(2n ** 63n) || id >= 2n ** 63n) return 'bad';
-  return Number.isSafeInteger(Number(id)) ? Number(id) : id;
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-async function insertReport(
+async function route(
   state: ServerState,
+  origins: OriginPolicy,
+  faults: Faults,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  if (!isJsonContentType(req.headers['content-type'])) {
-    sendText(res, 415, 'Content-Type must be application/json');
-    return;
-  }
-  let text: string;
+  applyCors(origins, req, res);
+  let url: URL;
   try {
-    text = await readTextBody(req, MAX_REPORT_BYTES);
-  } catch (error) {
-    if (!(error instanceof BodyError)) throw error;
-    sendText(res, error.status, error.message);
+    url = new URL(req.url ?? '/', 'http://demo.invalid');
+  } catch {
+    sendText(res, 400, 'Malformed request target');
     return;
   }
-  const parsed = parseLocationBody(text);
-  if (!parsed.ok) {
-    sendText(res, 400, parsed.reason);
-    return;
-  }
-  storeReport(state.db, parsed.report, new Date());
-  sendJson(res, 200, JSON.stringify({ success: true }));
-}
-
-async function route(state: ServerState, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  allowAnyOrigin(req, res);
-  const url = new URL(req.url ?? '/', 'http://demo.invalid');
   const method = req.method ?? 'GET';
   if (method === 'OPTIONS') {
     res.writeHead(204).end();
     return;
   }
-  if (applyFault(state, url.pathname, res)) return;
-
-  const api = API_ROUTES.get(url.pathname);
-  if (api !== undefined || url.pathname === '/api/reports' || url.pathname === '/') {
-    if (method !== 'GET') {
-      res.setHeader('Allow', 'GET, OPTIONS');
-      sendText(res, 405, 'Method not allowed');
-      return;
-    }
-    if (api !== undefined) {
-      const reply = await api(state.api, url.searchParams);
-      sendJson(res, reply.status, JSON.stringify(reply.body));
-    } else if (url.pathname === '/api/reports') {
-      const driverId = parseDriverFilter(url.searchParams.get('driverId'));
-      if (driverId === 'bad') {
-        sendText(res, 400, 'driverId must be an integer');
-        return;
-      }
-      const reports = listReports(state.db, driverId === null ? {} : { driverId });
-      sendJson(res, 200, stringify({ reports }) ?? '{}');
-    } else {
-      const total =
-        state.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM location_reports').get()
-          ?.n ?? 0;
-      sendHtml(res, renderReportPage(listReports(state.db, { latest: PAGE_REPORTS }), total));
-    }
+  if (applyFault(faults, url.pathname, res)) return;
+  const found = ROUTES.get(url.pathname);
+  if (found === undefined) {
+    sendText(res, 404, 'Not found');
     return;
   }
-
-  if (url.pathname === '/api/insert') {
-    if (method !== 'POST') {
-      res.setHeader('Allow', 'POST, OPTIONS');
-      sendText(res, 405, 'Method not allowed');
-      return;
-    }
-    await insertReport(state, req, res);
+  if (method !== found.method) {
+    res.setHeader('Allow', `${found.method}, OPTIONS`);
+    sendText(res, 405, 'Method not allowed');
     return;
   }
-  sendText(res, 404, 'Not found');
+  await found.handle({ state, req, res, query: url.searchParams });
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const password = options.demoPassword ?? demoPasswordSetting();
   const quiet = options.quiet ?? false;
+  if (!isLoopbackHost(host) && password === DEFAULT_DEMO_PASSWORD) {
+    console.warn(
+      `demo server: listening on ${host}, beyond this machine, with the built-in demo password; ` +
+        'set TAVRO_DEMO_PASSWORD to another one.',
+    );
+  }
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
-  const db = openDatabase(options.dbFile);
-  const faults = new Map<string, DemoFault>();
-  const held = new Set<ServerResponse>();
+  const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
+  const faults: Faults = { byPath: new Map(), held: new Set() };
+  const writer = createReportWriter(db, { ...DEFAULT_WRITER, ...options.writer });
   let listener: DualListener;
   try {
-    seedDemoData(db, { password, benchOwners: options.benchOwners ?? false });
-    applyDemoPassword(db, password);
+    await seedDemoData(db, { password, benchOwners: options.benchOwners ?? false });
+    await applyDemoPassword(db, password);
+    db.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? 1000)}`);
+    if (options.pageLimit !== undefined) db.pragma(`max_page_count = ${options.pageLimit}`);
     const state: ServerState = {
       db,
       api: {
         db,
         now: options.now ?? (() => new Date()),
-        decoyHash: hashPassword(randomBytes(16).toString('hex')),
+        decoyHash: await hashPassword(randomBytes(16).toString('hex')),
       },
-      faults,
-      held,
+      writer,
+      signIns: createAttemptLimiter(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT),
+      retryAfterSeconds: RETRY_AFTER_SECONDS,
     };
+    const origins = options.origins ?? LOOPBACK_ORIGINS;
     const handler = (req: IncomingMessage, res: ServerResponse): void => {
       const started = process.hrtime.bigint();
       if (!quiet) {
@@ -199,13 +171,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
           console.log(`${req.method} ${pathOnly} ${res.statusCode} ${ms.toFixed(1)} ms`);
         });
       }
-      route(state, req, res).catch((error: unknown) => {
+      route(state, origins, faults, req, res).catch((error: unknown) => {
         console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) sendText(res, 500, 'Internal error');
         else res.destroy();
       });
     };
-    listener = await listenDual(handler, tls, options.port ?? 0, host);
+    listener = await listenDual(handler, tls, options.port ?? 0, host, {
+      ...DEFAULT_LIMITS,
+      ...options.limits,
+    });
   } catch (error) {
     db.close();
     throw error;
@@ -218,20 +193,23 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     port,
     url: `http://${urlHost}:${port}`,
     certificate: tls.cert,
-    reports: (driverId) => listReports(db, driverId === undefined ? {} : { driverId }),
+    reports: (driverId) => allReports(db, driverId),
     setFault: (pathname, fault) => {
-      if (fault === undefined) faults.delete(pathname);
-      else faults.set(pathname, fault);
+      if (fault === undefined) faults.byPath.delete(pathname);
+      else faults.byPath.set(pathname, fault);
       if (fault !== 'hold') {
-        for (const res of held) res.destroy();
-        held.clear();
+        for (const res of faults.held) res.destroy();
+        faults.held.clear();
       }
     },
     close: () => {
-      for (const res of held) res.destroy();
-      closed ??= listener.close().then(() => {
-        db.close();
-      });
+      for (const res of faults.held) res.destroy();
+      closed ??= listener
+        .close()
+        .then(() => writer.flush())
+        .then(() => {
+          db.close();
+        });
       return closed;
     },
   };

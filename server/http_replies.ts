@@ -33,17 +33,15 @@ export function sendHtml(res: ServerResponse, html: string): void {
   send(res, 200, 'text/html; charset=utf-8', html);
 }
 
-/** The browser build runs on another origin. */
-export function allowAnyOrigin(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.method === 'OPTIONS') {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-    res.setHeader('Access-Control-Max-Age', '600');
-    if (req.headers['access-control-request-private-network'] === 'true') {
-      res.setHeader('Access-Control-Allow-Private-Network', 'true');
-    }
-  }
+/** A refusal the client should try again later, as the app's report queue does. */
+export function sendUnavailable(
+  res: ServerResponse,
+  status: number,
+  retryAfterSeconds: number,
+  text: string,
+): void {
+  res.setHeader('Retry-After', String(Math.max(1, Math.ceil(retryAfterSeconds))));
+  sendText(res, status, text);
 }
 
 export class BodyError extends Error {

@@ -53,9 +53,9 @@ describe('a valid report', () => {
   test('may hold null for every member, and whole numbers for the coordinates', async () => {
     const nulls = Object.fromEntries(Object.keys(report).map((key) => [key, 'null']));
     expect((await post(body(nulls))).status).toBe(200);
-    expect((await post(body({ driverId: '1002', latitude: '25', speed: '-1' }))).status).toBe(200);
+    expect((await post(body({ driverId: '1002', latitude: '25', speed: '0' }))).status).toBe(200);
     expect(t.server.reports(1002)).toEqual([
-      expect.objectContaining({ latitude: 25, speed: -1, mode: 'driving' }),
+      expect.objectContaining({ latitude: 25, speed: 0, mode: 'driving' }),
     ]);
   });
 
@@ -88,7 +88,7 @@ describe('a valid report', () => {
     expect(page.text).toContain(
       '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;Ali&#39;',
     );
-    expect(page.text).toContain('<td>&lt;b&gt;</td>');
+    expect(page.text).toContain('<td><bdi>&lt;b&gt;</bdi></td>');
     expect(page.text).not.toContain('<script>');
     expect(page.text).not.toContain('<b>');
     expect(page.text).toMatch(/<polyline points="[\d.,\s]+"/);

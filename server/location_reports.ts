@@ -39,6 +39,14 @@ const FIELDS: readonly (readonly [keyof LocationReport, Kind])[] = [
   ['mode', 'text'],
 ];
 
+// The battery is in whole percent; a speed is a magnitude.
+const RANGES: readonly (readonly [keyof LocationReport, number, number])[] = [
+  ['latitude', -90, 90],
+  ['longitude', -180, 180],
+  ['mobilePercentage', 0, 100],
+  ['speed', 0, Number.MAX_VALUE],
+];
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -101,6 +109,8 @@ export function parseLocationBody(text: string): ParsedReport {
       report[key] = null;
     } else if (kind === 'text') {
       if (typeof field !== 'string') return fail(`"${key}" must be a string or null`);
+      // Stored as UTF-8, which has no form for half a surrogate pair.
+      if (!field.isWellFormed()) return fail(`"${key}" holds a lone surrogate`);
       report[key] = field;
     } else {
       if (!(field instanceof NumberText)) return fail(`"${key}" must be a number or null`);
@@ -116,11 +126,11 @@ export function parseLocationBody(text: string): ParsedReport {
       }
     }
   }
-  const { latitude, longitude } = report;
-  if (typeof latitude === 'number' && Math.abs(latitude) > 90)
-    return fail('"latitude" must lie within ±90');
-  if (typeof longitude === 'number' && Math.abs(longitude) > 180)
-    return fail('"longitude" must lie within ±180');
+  for (const [key, lowest, highest] of RANGES) {
+    const value = report[key];
+    if (value !== null && (Number(value) < lowest || Number(value) > highest))
+      return fail(`"${key}" must lie within ${lowest}..${highest} or be null`);
+  }
   return { ok: true, report: report as unknown as LocationReport };
 }
 
@@ -128,26 +138,38 @@ function toSql(value: WireInteger | null): bigint | null {
   return value === null ? null : BigInt(value);
 }
 
-export function storeReport(db: Db, report: LocationReport, receivedAt: Date): number {
-  const result = db
-    .prepare(
-      `INSERT INTO location_reports
-         (received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+export interface ReceivedReport {
+  report: LocationReport;
+  receivedAt: Date;
+}
+
+/** Stores the reports in one transaction; their ids, in order. */
+export function storeReports(db: Db, reports: readonly ReceivedReport[]): number[] {
+  const insert = db.prepare(
+    `INSERT INTO location_reports
+       (received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return db
+    .transaction(() =>
+      reports.map(({ report, receivedAt }) =>
+        Number(
+          insert.run(
+            receivedAt.toISOString(),
+            toSql(report.driverId),
+            report.name,
+            report.mobile,
+            report.latitude,
+            report.longitude,
+            toSql(report.mobilePercentage),
+            report.datetime,
+            report.speed,
+            report.mode,
+          ).lastInsertRowid,
+        ),
+      ),
     )
-    .run(
-      receivedAt.toISOString(),
-      toSql(report.driverId),
-      report.name,
-      report.mobile,
-      report.latitude,
-      report.longitude,
-      toSql(report.mobilePercentage),
-      report.datetime,
-      report.speed,
-      report.mode,
-    );
-  return Number(result.lastInsertRowid);
+    .immediate();
 }
 
 interface ReportSqlRow {
@@ -170,26 +192,8 @@ function fromSql(value: bigint | null): WireInteger | null {
   return Number.isSafeInteger(small) ? small : value;
 }
 
-export interface ReportQuery {
-  driverId?: WireInteger;
-  /** The newest this many, still in the order they arrived. */
-  latest?: number;
-}
-
-export function listReports(db: Db, query: ReportQuery = {}): LocationReportRow[] {
-  const where = query.driverId === undefined ? '' : 'WHERE driver_id = @driverId';
-  const limit = query.latest === undefined ? -1 : query.latest;
-  const statement = db
-    .prepare<{ driverId?: bigint; limit: number }, ReportSqlRow>(
-      `SELECT * FROM (
-         SELECT id, received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode
-           FROM location_reports ${where} ORDER BY id DESC LIMIT @limit
-       ) ORDER BY id`,
-    )
-    .safeIntegers(true);
-  const params =
-    query.driverId === undefined ? { limit } : { driverId: BigInt(query.driverId), limit };
-  return statement.all(params).map((row) => ({
+function fromRow(row: ReportSqlRow): LocationReportRow {
+  return {
     id: Number(row.id),
     receivedAt: row.received_at,
     driverId: fromSql(row.driver_id),
@@ -201,5 +205,59 @@ export function listReports(db: Db, query: ReportQuery = {}): LocationReportRow[
     datetime: row.datetime,
     speed: row.speed,
     mode: row.mode,
-  }));
+  };
+}
+
+const COLUMNS =
+  'id, received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode';
+
+export interface PageQuery {
+  driverId?: WireInteger;
+  /** Oldest first, from after this id; or newest first, from before this id. */
+  cursor: { after: number } | { before: number };
+  limit: number;
+}
+
+export interface ReportPage {
+  rows: LocationReportRow[];
+  /** The cursor id for the following page, or null when this one is the last. */
+  next: number | null;
+}
+
+export function pageReports(db: Db, query: PageQuery): ReportPage {
+  const forward = 'after' in query.cursor;
+  const filters = [forward ? 'id > @cursor' : 'id < @cursor'];
+  if (query.driverId !== undefined) filters.push('driver_id = @driverId');
+  const rows = db
+    .prepare<{ cursor: number; limit: number; driverId?: bigint }, ReportSqlRow>(
+      `SELECT ${COLUMNS} FROM location_reports WHERE ${filters.join(' AND ')}
+         ORDER BY id ${forward ? 'ASC' : 'DESC'} LIMIT @limit`,
+    )
+    .safeIntegers(true)
+    .all({
+      cursor: 'after' in query.cursor ? query.cursor.after : query.cursor.before,
+      // One more than asked tells whether another page follows.
+      limit: query.limit + 1,
+      ...(query.driverId === undefined ? {} : { driverId: BigInt(query.driverId) }),
+    })
+    .map(fromRow);
+  const more = rows.length > query.limit;
+  const shown = more ? rows.slice(0, query.limit) : rows;
+  return { rows: shown, next: more ? shown[shown.length - 1].id : null };
+}
+
+export function countReports(db: Db): number {
+  return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM location_reports').get()?.n ?? 0;
+}
+
+/** Every report, in the order received: for tests, never for a reply. */
+export function allReports(db: Db, driverId?: WireInteger): LocationReportRow[] {
+  const where = driverId === undefined ? '' : 'WHERE driver_id = @driverId';
+  return db
+    .prepare<{ driverId?: bigint }, ReportSqlRow>(
+      `SELECT ${COLUMNS} FROM location_reports ${where} ORDER BY id`,
+    )
+    .safeIntegers(true)
+    .all(driverId === undefined ? {} : { driverId: BigInt(driverId) })
+    .map(fromRow);
 }

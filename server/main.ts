@@ -1,16 +1,19 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { parsePort } from '../src/config_port';
 import { startDemoServer } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
 import { BENCH_USER_NAMES, DEMO_USER_NAME, SOLO_USER_NAME } from './seed';
 
-const USAGE = `Usage: npm run server -- [--port N] [--host H] [--db FILE] [--tls-dir DIR] [--bench] [--quiet]
+const USAGE = `Usage: npm run server -- [--port N] [--host H] [--db FILE] [--tls-dir DIR] [--origin URL]… [--bench] [--quiet]
 
   --port     port for http and https alike (default 8080; 0 picks a free one)
   --host     address to listen on (default 127.0.0.1)
   --db       SQLite file, created and seeded on first start (default server/data/demo.sqlite)
   --tls-dir  where the self-signed certificate is kept (default: beside the database)
+  --origin   a web origin allowed to read the replies, e.g. https://app.example (repeatable;
+             default: any http or https origin on localhost, 127.x.x.x or [::1])
   --bench    also seed the drivers ${BENCH_USER_NAMES.small} and ${BENCH_USER_NAMES.large}
   --quiet    no request log
 
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
         host: { type: 'string', default: '127.0.0.1' },
         db: { type: 'string', default: path.join(__dirname, 'data', 'demo.sqlite') },
         'tls-dir': { type: 'string' },
+        origin: { type: 'string', multiple: true },
         bench: { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
@@ -44,8 +48,12 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const port = Number(values.port);
-  if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port: not a port number: ${values.port}`);
+  let port: number;
+  try {
+    port = parsePort(values.port, { name: '--port', fallback: 8080, allowZero: true });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
 
   const server = await startDemoServer({
     port,
@@ -54,6 +62,7 @@ async function main(): Promise<void> {
     tlsDir: values['tls-dir'],
     quiet: values.quiet,
     benchOwners: values.bench,
+    origins: values.origin === undefined ? undefined : { origins: values.origin },
   });
   const https = server.url.replace(/^http:/, 'https:');
   const password = demoPasswordSetting();
@@ -75,7 +84,7 @@ async function main(): Promise<void> {
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping`);
+    console.log(`${signal}: stopping; finishing the requests in flight`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

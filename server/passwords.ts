@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Used when TAVRO_DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'tavro-demo';
@@ -14,17 +14,31 @@ const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+// The one place a key is derived; a stored hash may carry a cost other than ours.
+function derive(password: string, salt: Buffer, length: number, cost: Cost): Promise<Buffer> {
+  const options = { ...cost, maxmem: 256 * cost.N * cost.r };
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
 // Stored as one text: scrypt$N$r$p$salt$key, salt and key in Base64.
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = scryptSync(password, salt, KEY_LENGTH, COST);
+  const key = await derive(password, salt, KEY_LENGTH, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }
 
 interface ParsedHash {
-  cost: { N: number; r: number; p: number };
+  cost: Cost;
   salt: Buffer;
   key: Buffer;
 }
@@ -40,35 +54,9 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost: { N, r, p }, salt, key };
 }
 
-function derive(password: string, parsed: ParsedHash): Promise<Buffer> {
-  const { N, r, p } = parsed.cost;
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password,
-      parsed.salt,
-      parsed.key.length,
-      { N, r, p, maxmem: 256 * N * r },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
-}
-
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === null) return false;
-  const key = await derive(password, parsed);
-  return timingSafeEqual(key, parsed.key);
-}
-
-export function verifyPasswordSync(password: string, stored: string): boolean {
-  const parsed = parseHash(stored);
-  if (parsed === null) return false;
-  const { N, r, p } = parsed.cost;
-  const key = scryptSync(password, parsed.salt, parsed.key.length, {
-    N,
-    r,
-    p,
-    maxmem: 256 * N * r,
-  });
+  const key = await derive(password, parsed.salt, parsed.key.length, parsed.cost);
   return timingSafeEqual(key, parsed.key);
 }

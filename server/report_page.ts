@@ -1,4 +1,4 @@
-import type { LocationReportRow } from './location_reports';
+import type { LocationReportRow, ReportPage } from './location_reports';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -12,8 +12,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+// <bdi>: a direction override inside one value can't reorder the text around it.
 function cell(value: unknown): string {
-  return `<td>${value === null || value === undefined ? '<span class="none">—</span>' : escapeHtml(String(value))}</td>`;
+  return `<td>${value === null || value === undefined ? '<span class="none">—</span>' : `<bdi>${escapeHtml(String(value))}</bdi>`}</td>`;
 }
 
 const TRACK_COLOURS = ['#d81b60', '#1e88e5', '#43a047', '#fb8c00', '#8e24aa', '#00897b'];
@@ -81,9 +82,12 @@ function trackSvg(rows: LocationReportRow[]): string {
   );
 }
 
-export function renderReportPage(rows: LocationReportRow[], total: number): string {
-  const newestFirst = [...rows].reverse();
-  const body = newestFirst
+/** One page of reports, newest first, with a link to the older ones. */
+export function renderReportPage(page: ReportPage, total: number): string {
+  const rows = page.rows;
+  const older =
+    page.next === null ? '' : `<p><a href="/?before=${page.next}">Older reports</a></p>`;
+  const body = rows
     .map(
       (r) =>
         `<tr>${cell(r.driverId)}${cell(r.name)}${cell(r.mobile)}${cell(r.datetime)}${cell(r.receivedAt)}` +
@@ -106,14 +110,15 @@ svg { background: #f7f7f2; border: 1px solid #ddd; margin: 12px 0; }
 </head>
 <body>
 <h1>Location reports</h1>
-<p>${total} stored; the latest ${rows.length} are shown. This page reloads every 5 seconds.</p>
-${trackSvg(rows)}
+<p>${total} stored; ${rows.length} are shown, newest first. This page reloads every 5 seconds.</p>
+${trackSvg([...rows].reverse())}
 <table>
 <thead><tr><th>Driver</th><th>Name</th><th>Mobile</th><th>Time (phone)</th><th>Received</th><th>Battery %</th><th>Speed</th><th>Latitude</th><th>Longitude</th><th>Mode</th></tr></thead>
 <tbody>
 ${body}
 </tbody>
 </table>
+${older}
 </body>
 </html>
 `;

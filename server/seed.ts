@@ -1,7 +1,7 @@
-import { avatarPngBase64 } from './avatar_png';
+import { portraitPngBase64 } from '../scripts/assets/images';
 import type { Db } from './database';
 import { parseMinuteText } from './days';
-import { hashPassword, verifyPasswordSync } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 
 export const DEMO_USER_NAME = 'demo.driver';
 /** A driver whose owner has no family and no rides. */
@@ -16,8 +16,12 @@ export const DEMO_IDS = {
   /** In the car now (today's ride around the current time). */
   inCarNow: 102,
   members: [102, 103, 104, 105],
+  soloSubscription: 32,
   soloOwner: 201,
 } as const;
+
+// The family by name, so the ride table below reads as who rides where.
+const [SARA, MARIAM, AISHA, ANANYA, RAHUL] = [DEMO_IDS.owner, ...DEMO_IDS.members];
 
 interface CustomerSeed {
   id: number;
@@ -30,23 +34,23 @@ interface CustomerSeed {
 
 const FAMILY: CustomerSeed[] = [
   {
-    id: 101,
+    id: SARA,
     name: 'Sara Ahmed Ali',
     mobile: '+971 50 123 4567',
     email: 'sara.ali@example.com',
-    photo: avatarPngBase64('#E8A33D'),
+    photo: portraitPngBase64('#E8A33D'),
     lastActivity: 'Booked a ride yesterday',
   },
   {
-    id: 102,
+    id: MARIAM,
     name: 'مريم الحسيني',
     mobile: '+971501112233',
     email: 'mariam.hussaini@example.com',
-    photo: avatarPngBase64('#3D8BE8'),
+    photo: portraitPngBase64('#3D8BE8'),
     lastActivity: 'On a ride now',
   },
   {
-    id: 103,
+    id: AISHA,
     name: 'عائشہ خان',
     mobile: '+971 52 444 5566',
     email: 'aisha.khan@example.com',
@@ -54,15 +58,15 @@ const FAMILY: CustomerSeed[] = [
     lastActivity: 'Last ride 2 days ago',
   },
   {
-    id: 104,
+    id: ANANYA,
     name: 'अनन्या शर्मा',
     mobile: '+971 56 777 8899',
     email: 'ananya.sharma@example.com',
-    photo: avatarPngBase64('#9B59B6'),
+    photo: portraitPngBase64('#9B59B6'),
     lastActivity: 'Last ride 3 days ago',
   },
   {
-    id: 105,
+    id: RAHUL,
     name: 'রাহুল দাস',
     mobile: '+971 58 222 3344',
     email: null,
@@ -100,25 +104,25 @@ const P = {
 type RideTuple = [number, number, string | number, string | number, string, string, number];
 
 const RIDES: RideTuple[] = [
-  [101, -14, '08:00', '09:00', P.home, P.difc, 5],
-  [105, -7, '17:30', '18:15', P.none, P.none, 1],
-  [103, -7, '10:00', '11:30', P.barsha, P.moe, 2],
-  [102, -3, '09:15', '10:00', P.burj, P.opera, 3],
-  [104, -3, '15:00', '16:30', P.clinic, P.none, 1],
-  [101, -1, '07:45', '08:30', P.home, P.towers, 2],
-  [103, -1, '19:00', '20:00', P.none, P.jbr, 1],
-  [101, 0, -300, -240, P.home, P.dwtc, 4],
-  [105, 0, -150, -90, P.none, P.none, 1],
-  [102, 0, -30, 45, P.home, P.dubaiMall, 2],
-  [104, 0, 120, 180, P.none, P.hospital, 6],
-  [103, 0, 240, 300, P.kiteBeach, P.home, 1],
-  [102, 1, '07:30', '08:15', P.home, P.school, 3],
-  [105, 1, '18:00', '19:00', P.sportsCity, P.none, 1],
-  [101, 2, '10:30', '12:00', P.home, P.frame, 7],
-  [104, 5, '09:00', '10:00', P.home, P.knowledgePark, 2],
-  [103, 5, '16:00', '17:15', P.madinat, P.home, 4],
-  [105, 14, '06:30', '07:30', P.none, P.none, 10],
-  [101, 14, '20:00', '22:30', P.marina, P.home, 9],
+  [SARA, -14, '08:00', '09:00', P.home, P.difc, 5],
+  [RAHUL, -7, '17:30', '18:15', P.none, P.none, 1],
+  [AISHA, -7, '10:00', '11:30', P.barsha, P.moe, 2],
+  [MARIAM, -3, '09:15', '10:00', P.burj, P.opera, 3],
+  [ANANYA, -3, '15:00', '16:30', P.clinic, P.none, 1],
+  [SARA, -1, '07:45', '08:30', P.home, P.towers, 2],
+  [AISHA, -1, '19:00', '20:00', P.none, P.jbr, 1],
+  [SARA, 0, -300, -240, P.home, P.dwtc, 4],
+  [RAHUL, 0, -150, -90, P.none, P.none, 1],
+  [MARIAM, 0, -30, 45, P.home, P.dubaiMall, 2],
+  [ANANYA, 0, 120, 180, P.none, P.hospital, 6],
+  [AISHA, 0, 240, 300, P.kiteBeach, P.home, 1],
+  [MARIAM, 1, '07:30', '08:15', P.home, P.school, 3],
+  [RAHUL, 1, '18:00', '19:00', P.sportsCity, P.none, 1],
+  [SARA, 2, '10:30', '12:00', P.home, P.frame, 7],
+  [ANANYA, 5, '09:00', '10:00', P.home, P.knowledgePark, 2],
+  [AISHA, 5, '16:00', '17:15', P.madinat, P.home, 4],
+  [RAHUL, 14, '06:30', '07:30', P.none, P.none, 10],
+  [SARA, 14, '20:00', '22:30', P.marina, P.home, 9],
 ];
 
 interface DriverSeed {
@@ -207,7 +211,7 @@ function driverExists(db: Db, userName: string): boolean {
   );
 }
 
-function seedDemoAccounts(db: Db, password: string): void {
+function seedDemoAccounts(db: Db, nextHash: () => string): void {
   insertDriver(
     db,
     {
@@ -217,11 +221,11 @@ function seedDemoAccounts(db: Db, password: string): void {
       mobile: '+971 55 010 2030',
       email: 'khalid.mansour@tavro.example',
       dateOfBirth: '1988-06-14',
-      photo: avatarPngBase64('#2E7D32'),
+      photo: portraitPngBase64('#2E7D32'),
       subscription: { id: DEMO_IDS.subscription, colorName: 'Pearl White', colorHexa: '#F4F4F4' },
       family: FAMILY,
     },
-    hashPassword(password),
+    nextHash(),
   );
   insertRides(
     db,
@@ -237,7 +241,11 @@ function seedDemoAccounts(db: Db, password: string): void {
       email: null,
       dateOfBirth: null,
       photo: null,
-      subscription: { id: 32, colorName: 'Midnight Black', colorHexa: '#1B1B1B' },
+      subscription: {
+        id: DEMO_IDS.soloSubscription,
+        colorName: 'Midnight Black',
+        colorHexa: '#1B1B1B',
+      },
       family: [
         {
           id: DEMO_IDS.soloOwner,
@@ -249,7 +257,7 @@ function seedDemoAccounts(db: Db, password: string): void {
         },
       ],
     },
-    hashPassword(password),
+    nextHash(),
   );
 }
 
@@ -282,14 +290,14 @@ function seedBenchAccount(
   driverId: number,
   ownerId: number,
   rides: number,
-  password: string,
+  nextHash: () => string,
 ): void {
   const family = BENCH_NAMES.map((name, index) => ({
     id: ownerId + index,
     name,
     mobile: `+971 50 ${ownerId} ${1000 + index}`,
     email: `${name.split(' ')[0].toLowerCase()}@example.com`,
-    photo: index % 2 === 0 ? avatarPngBase64('#607D8B') : null,
+    photo: index % 2 === 0 ? portraitPngBase64('#607D8B') : null,
     lastActivity: null,
   }));
   insertDriver(
@@ -305,7 +313,7 @@ function seedBenchAccount(
       subscription: { id: driverId, colorName: 'Silver', colorHexa: '#C0C0C0' },
       family,
     },
-    hashPassword(password),
+    nextHash(),
   );
   insertRides(
     db,
@@ -322,25 +330,37 @@ export interface SeedOptions {
 }
 
 /** Seeds what is missing; a second call on the same file adds nothing. */
-export function seedDemoData(db: Db, options: SeedOptions): void {
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {
+  const missing = (): string[] =>
+    [DEMO_USER_NAME, ...(options.benchOwners ? Object.values(BENCH_USER_NAMES) : [])].filter(
+      (userName) => !driverExists(db, userName),
+    );
+  if (missing().length === 0) return;
+  // Each driver gets a salt of their own; derived before the lock is taken.
+  const hashes = await Promise.all(Array.from({ length: 4 }, () => hashPassword(options.password)));
+  const nextHash = (): string => {
+    const hash = hashes.pop();
+    if (hash === undefined) throw new Error('seed: more drivers than hashes');
+    return hash;
+  };
+  // Immediate: of two servers seeding one new file, the second waits, then finds it all there.
   db.transaction(() => {
-    if (!driverExists(db, DEMO_USER_NAME)) seedDemoAccounts(db, options.password);
-    if (options.benchOwners) {
-      if (!driverExists(db, BENCH_USER_NAMES.small)) {
-        seedBenchAccount(db, BENCH_USER_NAMES.small, 50, 501, 50, options.password);
-      }
-      if (!driverExists(db, BENCH_USER_NAMES.large)) {
-        seedBenchAccount(db, BENCH_USER_NAMES.large, 51, 601, 5000, options.password);
-      }
+    const now = missing();
+    if (now.includes(DEMO_USER_NAME)) seedDemoAccounts(db, nextHash);
+    if (now.includes(BENCH_USER_NAMES.small)) {
+      seedBenchAccount(db, BENCH_USER_NAMES.small, 50, 501, 50, nextHash);
     }
-  })();
+    if (now.includes(BENCH_USER_NAMES.large)) {
+      seedBenchAccount(db, BENCH_USER_NAMES.large, 51, 601, 5000, nextHash);
+    }
+  }).immediate();
 }
 
 /**
  * Makes the demo accounts take the current password setting, so that changing
  * TAVRO_DEMO_PASSWORD works on an existing database too.
  */
-export function applyDemoPassword(db: Db, password: string): void {
+export async function applyDemoPassword(db: Db, password: string): Promise<void> {
   const userNames = [
     DEMO_USER_NAME,
     SOLO_USER_NAME,
@@ -353,8 +373,8 @@ export function applyDemoPassword(db: Db, password: string): void {
   const update = db.prepare<[string, number]>('UPDATE drivers SET password_hash = ? WHERE id = ?');
   for (const userName of userNames) {
     const driver = find.get(userName);
-    if (driver !== undefined && !verifyPasswordSync(password, driver.password_hash)) {
-      update.run(hashPassword(password), driver.id);
+    if (driver !== undefined && !(await verifyPassword(password, driver.password_hash))) {
+      update.run(await hashPassword(password), driver.id);
     }
   }
 }

@@ -19,36 +19,73 @@ const httpsUrl = (pathAndQuery: string): string =>
   `${t.server.url.replace('http:', 'https:')}${pathAndQuery}`;
 
 describe('CORS', () => {
-  test.each([
-    ['GET', '/api/familyMembers?accountOwnerId=101', 200],
-    ['GET', '/api/familyMembers?accountOwnerId=oops', 200],
-    ['POST', '/api/insert', 400],
-    ['GET', '/', 200],
-    ['GET', '/missing', 404],
-  ])('%s %s (%i) allows any origin', async (method, pathAndQuery, status) => {
-    const reply = await request(`${t.server.url}${pathAndQuery}`, {
-      method,
-      headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },
-      body: method === 'POST' ? '{}' : undefined,
-    });
-    expect(reply.status).toBe(status);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  const paths: [string, string][] = [
+    ['GET', '/api/familyMembers?accountOwnerId=101'],
+    ['GET', '/api/DriverLogin?userName=demo.driver&password=x'],
+    ['GET', '/api/reports'],
+    ['POST', '/api/insert'],
+    ['GET', '/'],
+    ['GET', '/missing'],
+  ];
+  const origins: [string, boolean][] = [
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:43210', true],
+    ['https://[::1]:3000', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example:8081', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['null', false],
+  ];
+
+  test.each(origins)('%s may read replies: %s, on every path', async (origin, allowed) => {
+    for (const [method, pathAndQuery] of paths) {
+      const reply = await request(`${t.server.url}${pathAndQuery}`, {
+        method,
+        headers: { Origin: origin, 'Content-Type': 'application/json' },
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect([pathAndQuery, reply.headers['access-control-allow-origin']]).toEqual([
+        pathAndQuery,
+        allowed ? origin : undefined,
+      ]);
+      expect(reply.headers.vary).toBe('Origin');
+    }
   });
 
-  test('the preflight of the JSON report is answered', async () => {
+  test.each(origins)('the preflight from %s is allowed: %s', async (origin, allowed) => {
     const reply = await request(`${t.server.url}/api/insert`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8081',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Private-Network': 'true',
       },
     });
     expect(reply.status).toBe(204);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
-    expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
-    expect(reply.headers['access-control-allow-headers']).toBe('Content-Type');
     expect(reply.bytes).toHaveLength(0);
+    expect(reply.headers['access-control-allow-private-network']).toBeUndefined();
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(reply.headers['access-control-allow-methods']).toBe(
+      allowed ? 'GET, POST, OPTIONS' : undefined,
+    );
+    expect(reply.headers['access-control-allow-headers']).toBe(
+      allowed ? 'Content-Type' : undefined,
+    );
+  });
+
+  test('a configured origin replaces the loopback default', async () => {
+    const own = await startTestServer({ origins: { origins: ['https://app.example'] } });
+    try {
+      const allowedFor = async (origin: string) =>
+        (await request(`${own.server.url}/api/reports`, { headers: { Origin: origin } })).headers[
+          'access-control-allow-origin'
+        ];
+      expect(await allowedFor('https://app.example')).toBe('https://app.example');
+      expect(await allowedFor('http://localhost:8081')).toBeUndefined();
+    } finally {
+      await own.stop();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each
 // name is written out in full, so they are read one by one here.
+import { parsePort } from './config_port';
 
 export interface Settings {
   /** API server authority: host or host:port. */
@@ -11,22 +12,14 @@ export interface Settings {
   apiPlainHttp: boolean;
 }
 
-const DEFAULT_LOCATION_PORT = 3000;
-
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return DEFAULT_LOCATION_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`EXPO_PUBLIC_LOCATION_PORT: not a port number: ${text}`);
-  }
-  return port;
-}
-
 function readEnvironment(): Settings {
   return {
     apiHost: process.env.EXPO_PUBLIC_API_HOST ?? '',
     locationHost: process.env.EXPO_PUBLIC_LOCATION_HOST ?? '',
-    locationPort: parsePort(process.env.EXPO_PUBLIC_LOCATION_PORT),
+    locationPort: parsePort(process.env.EXPO_PUBLIC_LOCATION_PORT, {
+      name: 'EXPO_PUBLIC_LOCATION_PORT',
+      fallback: 3000,
+    }),
     apiPlainHttp: process.env.EXPO_PUBLIC_API_PLAIN_HTTP === '1',
   };
 }

@@ -331,6 +331,20 @@ export const imageJobs: ImageJob[] = [
   },
 ];
 
+/**
+ * A round portrait placeholder, the way photos travel in the demo back end's
+ * replies: a head and shoulders on a coloured disc, as Base64 PNG.
+ */
+export function portraitPngBase64(background: string, size = 64): string {
+  const r = n(size / 2);
+  const body =
+    `<defs><clipPath id="disc"><circle cx="${r}" cy="${r}" r="${r}"/></clipPath></defs>` +
+    `<g clip-path="url(#disc)">${person(size, background, '#FAFAFA')}</g>`;
+  return renderImage({ file: 'portrait.png', width: size, height: size, scale: 1, body }).toString(
+    'base64',
+  );
+}
+
 export function renderImage(job: ImageJob): Buffer {
   const px = Math.round(job.width * job.scale);
   const py = Math.round(job.height * job.scale);

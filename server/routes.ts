@@ -1,0 +1,184 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { stringify } from 'lossless-json';
+
+import type { ApiContext, JsonReply } from './api_routes';
+import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } from './api_routes';
+import type { AttemptLimiter } from './attempt_limiter';
+import type { Db } from './database';
+import { isTransientDbError } from './database';
+import {
+  BodyError,
+  isJsonContentType,
+  readTextBody,
+  sendHtml,
+  sendJson,
+  sendText,
+  sendUnavailable,
+} from './http_replies';
+import type { WireInteger } from './location_reports';
+import { countReports, MAX_REPORT_BYTES, pageReports, parseLocationBody } from './location_reports';
+import { renderReportPage } from './report_page';
+import type { ReportWriter } from './report_writer';
+
+export interface ServerState {
+  db: Db;
+  api: ApiContext;
+  writer: ReportWriter;
+  signIns: AttemptLimiter;
+  /** Seconds a client is asked to wait after a database refusal. */
+  retryAfterSeconds: number;
+}
+
+export interface Exchange {
+  state: ServerState;
+  req: IncomingMessage;
+  res: ServerResponse;
+  query: URLSearchParams;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  handle(exchange: Exchange): void | Promise<void>;
+}
+
+export const REPORTS_PAGE = { default: 100, max: 1000 } as const;
+const SCREEN_PAGE = 200;
+
+type ApiHandler = (ctx: ApiContext, query: URLSearchParams) => JsonReply | Promise<JsonReply>;
+
+function api(handler: ApiHandler): Route {
+  return {
+    method: 'GET',
+    handle: async ({ state, res, query }) => {
+      const reply = await handler(state.api, query);
+      sendJson(res, reply.status, JSON.stringify(reply.body));
+    },
+  };
+}
+
+// Guessing is slowed per user name and per address alike, so neither many names
+// from one address nor one name from many addresses gets far.
+function limitedSignIn(handler: ApiHandler): Route {
+  const inner = api(handler);
+  return {
+    method: 'GET',
+    handle: (exchange) => {
+      const userName = exchange.query.get('userName') ?? '';
+      const address = exchange.req.socket.remoteAddress ?? '';
+      const verdict = exchange.state.signIns.attempt([`user:${userName}`, `address:${address}`]);
+      if (!verdict.allowed) {
+        sendUnavailable(
+          exchange.res,
+          429,
+          verdict.retryAfterMs / 1000,
+          'Too many sign-in attempts',
+        );
+        return;
+      }
+      return inner.handle(exchange);
+    },
+  };
+}
+
+function readInteger(text: string): WireInteger | null {
+  if (!/^-?\d{1,19}$/.test(text)) return null;
+  const id = BigInt(text);
+  if (id < -(2n ** 63n) || id >= 2n ** 63n) return null;
+  return Number.isSafeInteger(Number(id)) ? Number(id) : id;
+}
+
+type Read<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+function readWholeNumber(query: URLSearchParams, key: string, fallback: number): Read<number> {
+  const text = query.get(key);
+  if (text === null) return { ok: true, value: fallback };
+  const value = readInteger(text);
+  if (typeof value !== 'number' || value < 0)
+    return { ok: false, reason: `${key} must be a whole number` };
+  return { ok: true, value };
+}
+
+const listReports: Route = {
+  method: 'GET',
+  handle: ({ state, res, query }) => {
+    const driverText = query.get('driverId');
+    const driverId = driverText === null ? undefined : readInteger(driverText);
+    if (driverId === null) {
+      sendText(res, 400, 'driverId must be an integer');
+      return;
+    }
+    const limit = readWholeNumber(query, 'limit', REPORTS_PAGE.default);
+    const after = readWholeNumber(query, 'after', 0);
+    for (const read of [limit, after]) {
+      if (!read.ok) {
+        sendText(res, 400, read.reason);
+        return;
+      }
+    }
+    if (!limit.ok || !after.ok) return;
+    const page = pageReports(state.db, {
+      driverId,
+      cursor: { after: after.value },
+      limit: Math.min(Math.max(limit.value, 1), REPORTS_PAGE.max),
+    });
+    sendJson(res, 200, stringify({ reports: page.rows, next: page.next }) ?? '{}');
+  },
+};
+
+const reportScreen: Route = {
+  method: 'GET',
+  handle: ({ state, res, query }) => {
+    const before = readWholeNumber(query, 'before', Number.MAX_SAFE_INTEGER);
+    if (!before.ok) {
+      sendText(res, 400, before.reason);
+      return;
+    }
+    const page = pageReports(state.db, { cursor: { before: before.value }, limit: SCREEN_PAGE });
+    sendHtml(res, renderReportPage(page, countReports(state.db)));
+  },
+};
+
+const insertReport: Route = {
+  method: 'POST',
+  handle: async ({ state, req, res }) => {
+    if (!isJsonContentType(req.headers['content-type'])) {
+      sendText(res, 415, 'Content-Type must be application/json');
+      return;
+    }
+    let text: string;
+    try {
+      text = await readTextBody(req, MAX_REPORT_BYTES);
+    } catch (error) {
+      if (!(error instanceof BodyError)) throw error;
+      sendText(res, error.status, error.message);
+      return;
+    }
+    const parsed = parseLocationBody(text);
+    if (!parsed.ok) {
+      sendText(res, 400, parsed.reason);
+      return;
+    }
+    try {
+      await state.writer.write(parsed.report, new Date());
+    } catch (error) {
+      if (!isTransientDbError(error)) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`demo server: report not stored, asked to retry: ${reason}`);
+      sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
+      return;
+    }
+    sendJson(res, 200, JSON.stringify({ success: true }));
+  },
+};
+
+// Every path the server answers. Paths are matched with their exact case, as the app writes them.
+export const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
+  ['/api/DriverLogin', limitedSignIn(driverLogin)],
+  ['/api/schedule', api(schedule)],
+  ['/api/ridesByDate', api(ridesByDate)],
+  ['/api/familyMembers', api(familyMembers)],
+  ['/api/CustomerDetails', api(customerDetails)],
+  ['/api/insert', insertReport],
+  ['/api/reports', listReports],
+  ['/', reportScreen],
+]);
