@@ -172,6 +172,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         });
       }
       route(state, origins, faults, req, res).catch((error: unknown) => {
+        // A client that went away (or was cut at its deadline) is not a fault of ours.
+        if (req.socket.destroyed) return;
         console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) sendText(res, 500, 'Internal error');
         else res.destroy();

@@ -1,4 +1,6 @@
 // Helpers for the server's own tests: a temporary server and a raw HTTP client.
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -113,4 +115,44 @@ export function query(values: Record<string, string>): string {
   return Object.entries(values)
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
+}
+
+export interface ChildServer {
+  child: ChildProcess;
+  url: string;
+  /** Everything it wrote so far, both streams. */
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+const REPO = path.resolve(__dirname, '..');
+
+/**
+ * The server as `npm run server` starts it, in a process of its own (for
+ * kill -9 and signals). Resolves once it says where it listens, or with its
+ * output once it exits without doing so.
+ */
+export function startChildServer(
+  args: string[],
+  options: { uid?: number; gid?: number } = {},
+): Promise<ChildServer | { exitCode: number | null; output: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--quiet', ...args],
+    { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], uid: options.uid, gid: options.gid },
+  );
+  let text = '';
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return new Promise((resolve) => {
+    const onData = (): void => {
+      const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (match === null) return;
+      child.stdout.off('data', onData);
+      resolve({ child, url: match[1], output: () => text, exited });
+    };
+    child.stdout.on('data', onData);
+    void exited.then((exitCode) => resolve({ exitCode, output: text }));
+  });
 }
