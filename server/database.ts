@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -96,8 +96,8 @@ export function isTransientDbError(error: unknown): boolean {
 
 // Holds password hashes and drivers' positions: its owner's eyes only.
 function createPrivately(file: string): void {
-  if (file === ':memory:') return;
-  closeSync(openSync(file, 'a', 0o600));
+  if (file === ':memory:' || existsSync(file)) return;
+  closeSync(openSync(file, 'wx', 0o600));
 }
 
 // Without this, a file the server may not write starts fine and then fails every report.
@@ -115,8 +115,14 @@ function checkWritable(db: Db, file: string): void {
 
 export function openDatabase(file: string, options: OpenOptions): Db {
   mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  createPrivately(file);
-  const db = new Database(file);
+  let db: Db;
+  try {
+    createPrivately(file);
+    db = new Database(file);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot open the database ${path.resolve(file)}: ${reason}`);
+  }
   try {
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs))}`);
     checkWritable(db, file);

@@ -14,6 +14,7 @@ const USAGE = `Usage: npm run server -- [--port N] [--host H] [--db FILE] [--tls
   --tls-dir  where the self-signed certificate is kept (default: beside the database)
   --origin   a web origin allowed to read the replies, e.g. https://app.example (repeatable;
              default: any http or https origin on localhost, 127.x.x.x or [::1])
+  --batch-ms how long a report waits for others to share its disk sync (default 2; 0: each alone)
   --bench    also seed the drivers ${BENCH_USER_NAMES.small} and ${BENCH_USER_NAMES.large}
   --quiet    no request log
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
         db: { type: 'string', default: path.join(__dirname, 'data', 'demo.sqlite') },
         'tls-dir': { type: 'string' },
         origin: { type: 'string', multiple: true },
+        'batch-ms': { type: 'string', default: '2' },
         bench: { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
@@ -55,6 +57,10 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error));
   }
 
+  const batchWindowMs = Number(values['batch-ms']);
+  if (!/^\d{1,4}$/.test(values['batch-ms']))
+    fail(`--batch-ms: not a whole number: ${values['batch-ms']}`);
+
   const server = await startDemoServer({
     port,
     host: values.host,
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
     tlsDir: values['tls-dir'],
     quiet: values.quiet,
     benchOwners: values.bench,
+    writer: { batchWindowMs },
     origins: values.origin === undefined ? undefined : { origins: values.origin },
   });
   const https = server.url.replace(/^http:/, 'https:');
