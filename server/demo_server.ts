@@ -94,6 +94,15 @@ function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** What to say on start when others could reach the server and sign in with the built-in password. */
+export function exposureWarning(host: string, password: string): string | null {
+  if (isLoopbackHost(host) || password !== DEFAULT_DEMO_PASSWORD) return null;
+  return (
+    `demo server: listening on ${host}, beyond this machine, with the built-in demo password; ` +
+    'set TAVRO_DEMO_PASSWORD to another one.'
+  );
+}
+
 async function route(
   state: ServerState,
   origins: OriginPolicy,
@@ -132,12 +141,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const host = options.host ?? '127.0.0.1';
   const password = options.demoPassword ?? demoPasswordSetting();
   const quiet = options.quiet ?? false;
-  if (!isLoopbackHost(host) && password === DEFAULT_DEMO_PASSWORD) {
-    console.warn(
-      `demo server: listening on ${host}, beyond this machine, with the built-in demo password; ` +
-        'set TAVRO_DEMO_PASSWORD to another one.',
-    );
-  }
+  const warning = exposureWarning(host, password);
+  if (warning !== null) console.warn(warning);
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });

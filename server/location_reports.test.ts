@@ -125,10 +125,29 @@ describe('a malformed report', () => {
     ['latitude out of range', body({ latitude: '91' })],
     ['longitude out of range', body({ longitude: '-180.5' })],
     ['speed too large for a double', body({ speed: '1e999' })],
+    ['a negative speed', body({ speed: '-1e308' })],
+    ['a battery below 0', body({ mobilePercentage: '-5000' })],
+    ['a battery above 100', body({ mobilePercentage: '101' })],
+    ['a lone high surrogate in the name', body({ name: '"Khalid \\ud800"' })],
+    ['a lone low surrogate in the mode', body({ mode: '"\\udc00driving"' })],
     ['name as a number', body({ name: '5' })],
     ['mode as a boolean', body({ mode: 'true' })],
     ['datetime as an object', body({ datetime: '{}' })],
   ];
+
+  test.each<[string, string, string]>([
+    ['latitude', body({ latitude: '-90.5' }), '"latitude" must lie within -90..90 or be null'],
+    [
+      'battery',
+      body({ mobilePercentage: '-5000' }),
+      '"mobilePercentage" must lie within 0..100 or be null',
+    ],
+    ['surrogate', body({ name: '"\\ud800"' }), '"name" holds a lone surrogate'],
+    ['speed', body({ speed: '-1e308' }), '"speed" must be at least 0 or be null'],
+  ])('the refusal of a bad %s names the field', async (_name, text, reason) => {
+    const reply = await post(text);
+    expect([reply.status, reply.text.trim()]).toEqual([400, reason]);
+  });
 
   test.each(cases)('%s: status 400, nothing stored', async (_name, text) => {
     const before = t.server.reports().length;
@@ -149,6 +168,28 @@ describe('a malformed report', () => {
     expect((await send()).status).toBe(status);
     expect(t.server.reports()).toHaveLength(before);
   });
+});
+
+test('a surrogate pair and the ends of every range are stored', async () => {
+  const edges = body({
+    driverId: '1006',
+    name: '"Khalid \\ud83d\\ude97"',
+    latitude: '-90',
+    longitude: '180',
+    mobilePercentage: '100',
+    speed: '0',
+  });
+  expect((await post(edges)).status).toBe(200);
+  expect(t.server.reports(1006)).toEqual([
+    expect.objectContaining({ name: 'Khalid 🚗', latitude: -90, longitude: 180, speed: 0 }),
+  ]);
+});
+
+test('a direction override in a name stays inside its cell on the page', async () => {
+  const name = 'evil\u202egnp.exe';
+  await post(body({ driverId: '1007', name: JSON.stringify(name) }));
+  const page = await request(`${t.server.url}/`);
+  expect(page.text).toContain(`<td><bdi>${name}</bdi></td>`);
 });
 
 test('/api/reports refuses a driver id that is not an integer', async () => {

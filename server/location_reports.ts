@@ -128,8 +128,12 @@ export function parseLocationBody(text: string): ParsedReport {
   }
   for (const [key, lowest, highest] of RANGES) {
     const value = report[key];
-    if (value !== null && (Number(value) < lowest || Number(value) > highest))
-      return fail(`"${key}" must lie within ${lowest}..${highest} or be null`);
+    if (value === null || (Number(value) >= lowest && Number(value) <= highest)) continue;
+    return fail(
+      highest === Number.MAX_VALUE
+        ? `"${key}" must be at least ${lowest} or be null`
+        : `"${key}" must lie within ${lowest}..${highest} or be null`,
+    );
   }
   return { ok: true, report: report as unknown as LocationReport };
 }
