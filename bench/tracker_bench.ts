@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 import type { LoginResponse } from '../src/models/login_info';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import type { Fix, LocationService } from '../src/platform/location';
-import { createLocationTracker } from '../src/screens/home/tracker_core';
+import { createLocationTracker } from '../src/session/tracker_core';
 
 const FIXES = 10_000;
 const TARGET_MS_PER_FIX = 0.2;

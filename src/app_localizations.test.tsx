@@ -1,5 +1,5 @@
 import { AppLocalizations, _AppLocalizationsDelegate } from './app_localizations';
-import { debugLines, memoryStores } from './test_utils';
+import { debugLines, memoryStores } from './testing/test_utils';
 
 describe('translations', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { createPreferences, replacePreferences } from './platform/preferences';
-import { afterThisTest, debugLines, memoryStores } from './test_utils';
+import { afterThisTest, debugLines, memoryStores } from './testing/test_utils';
 import { TavroApp } from './main';
 
 jest.mock('./platform/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));

@@ -42,6 +42,8 @@ export interface RecordRequest<T extends ReadTable> {
   headers?: Record<string, string>;
   body?: string;
   reply: RecordCodec<T>;
+  /** Cancels the request, e.g. when the screen that wanted it goes away. */
+  signal?: AbortSignal;
   /** The message of a non-200 reply; given the reply text. */
   failureMessage: string | ((replyText: string) => string);
 }
@@ -88,6 +90,7 @@ export async function requestRecord<T extends ReadTable>(
       method: request.method ?? 'GET',
       headers: request.headers,
       body: request.body,
+      signal: request.signal,
     });
   } catch (error) {
     throw transportFailure(error, request.url, 'cannot reach the server');

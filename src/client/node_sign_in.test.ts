@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { JSON_UTF8, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { JSON_UTF8, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 
 const ROOT = path.resolve(__dirname, '../..');
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { parseTrueType } from '../../scripts/assets/ttf';
-import { type Script, scriptFontFiles, scriptUnicodeRanges } from '../utils/font_files';
+import { type Script, scriptFontFiles, scriptUnicodeRanges } from '../platform/font_files';
 import ar from './ar.json';
 import bn from './bn.json';
 import en from './en.json';

@@ -5,7 +5,7 @@ import {
   iconFontFiles,
   scriptFontFiles,
   textFontFiles,
-} from '../utils/font_files';
+} from './font_files';
 
 // Browsers may have no font for Arabic, Devanagari or Bengali. Each text family
 // therefore gets extra faces limited to those scripts (unicode-range), so the

@@ -1,7 +1,7 @@
 import { I18nManager, Platform } from 'react-native';
 import type { ViewProps, ViewStyle } from 'react-native';
 
-import type { LayoutDirection } from '../utils/locale';
+export type LayoutDirection = 'ltr' | 'rtl';
 
 /**
  * Applies the language's direction to the platform. On a phone the native

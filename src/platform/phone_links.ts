@@ -18,22 +18,3 @@ const shared = swappable<PhoneLinks>(deviceLinks);
 
 export const phoneLinks = shared.get;
 export const replacePhoneLinks = shared.replace;
-
-/** A launcher for tests: answers `canOpen` as told and records what was opened. */
-export function createFakePhoneLinks(
-  openable = true,
-): PhoneLinks & { opened: string[]; asked: string[] } {
-  const opened: string[] = [];
-  const asked: string[] = [];
-  return {
-    opened,
-    asked,
-    async canOpen(link) {
-      asked.push(link);
-      return openable;
-    },
-    async open(link) {
-      opened.push(link);
-    },
-  };
-}

@@ -36,24 +36,6 @@ export function createPreferences(backend: TextBackend): PreferencesStore {
   };
 }
 
-export interface MemoryBackend extends TextBackend {
-  readonly entries: Map<string, string>;
-}
-
-export function createMemoryBackend(initial: Record<string, string> = {}): MemoryBackend {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
-
 const shared = swappable<PreferencesStore>(createPreferences(AsyncStorage));
 
 /** The store shared by the whole app; every call returns the same one. */

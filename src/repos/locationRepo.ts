@@ -3,10 +3,14 @@ import { LocationRequest, LocationResponse } from '../models/location';
 import { debugLog } from '../platform/debug_log';
 
 /** Posts one position report; the caller checks `success`. */
-export function sendLocation(request: LocationRequest): Promise<LocationResponse> {
+export function sendLocation(
+  request: LocationRequest,
+  signal?: AbortSignal,
+): Promise<LocationResponse> {
   const body = JSON.stringify(LocationRequest.toJson(request));
   debugLog(body);
   return requestRecord({
+    signal,
     url: locationServerUrl('/api/insert'),
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },

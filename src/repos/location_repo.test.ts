@@ -1,5 +1,5 @@
 import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
-import { closedPort, JSON_UTF8, requestTestBed } from '../client/testing/loopback_server';
+import { closedPort, JSON_UTF8, requestTestBed } from '../testing/loopback_server';
 import { setSettings } from '../config';
 import type { LocationRequest } from '../models/location';
 import { sendLocation } from './locationRepo';

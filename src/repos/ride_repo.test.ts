@@ -1,5 +1,5 @@
 import { BadDataError, BadStatusError } from '../client/errors';
-import { JSON_UTF8, requestTestBed, type Reply } from '../client/testing/loopback_server';
+import { JSON_UTF8, requestTestBed, type Reply } from '../testing/loopback_server';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 import { getAllRides, getRidesByDate } from './ride_repo';

@@ -3,8 +3,12 @@ import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 
 /** The owner's whole schedule, by day, with the account's customers. */
-export function getAllRides(accountOwnerId: number | undefined): Promise<AllRidesResponse> {
+export function getAllRides(
+  accountOwnerId: number | undefined,
+  signal?: AbortSignal,
+): Promise<AllRidesResponse> {
   return requestRecord({
+    signal,
     url: apiUrl('http', '/api/schedule', [['accountOwnerId', accountOwnerId]]),
     reply: AllRidesResponse,
     failureMessage: 'Failed to load packages',
@@ -15,8 +19,10 @@ export function getAllRides(accountOwnerId: number | undefined): Promise<AllRide
 export function getRidesByDate(
   accountOwnerId: number | undefined,
   date: string,
+  signal?: AbortSignal,
 ): Promise<GetRideByDate> {
   return requestRecord({
+    signal,
     url: apiUrl('http', '/api/ridesByDate', [
       ['accountOwnerId', accountOwnerId],
       ['date', date],

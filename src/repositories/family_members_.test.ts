@@ -1,5 +1,5 @@
 import { BadDataError, BadStatusError } from '../client/errors';
-import { JSON_UTF8, requestTestBed } from '../client/testing/loopback_server';
+import { JSON_UTF8, requestTestBed } from '../testing/loopback_server';
 import { getFamilyMemberDetails, getFamilyMembers } from './family_members_';
 
 const bed = requestTestBed({

@@ -4,8 +4,10 @@ import { AllFamilyMembersResponse } from '../models/all_family_members';
 
 export function getFamilyMembers(
   accountOwnerId: number | undefined,
+  signal?: AbortSignal,
 ): Promise<AllFamilyMembersResponse> {
   return requestRecord({
+    signal,
     url: apiUrl('https', '/api/familyMembers', [['accountOwnerId', accountOwnerId]]),
     reply: AllFamilyMembersResponse,
     failureMessage: 'Failed to load packages',
@@ -16,8 +18,10 @@ export function getFamilyMembers(
 export function getFamilyMemberDetails(
   customerId: number | undefined,
   isAccountOwner: boolean,
+  signal?: AbortSignal,
 ): Promise<AccountDetails> {
   return requestRecord({
+    signal,
     url: apiUrl('https', '/api/CustomerDetails', [
       ['customerId', customerId],
       ['isAccountOwner', isAccountOwner],

@@ -4,7 +4,7 @@ import {
   JSON_UTF8,
   requestTestBed,
   startLoopbackServer,
-} from '../client/testing/loopback_server';
+} from '../testing/loopback_server';
 import { setSettings } from '../config';
 import { getLoginInfo } from './login_info_repo';
 

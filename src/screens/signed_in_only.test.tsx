@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen, stackOf } from '../test_utils';
+import { renderScreen, stackOf } from '../testing/test_utils';
 import { endSignIn, setCurrentUser } from '../utils/constants';
 import { signedInOnly } from './signed_in_only';
 

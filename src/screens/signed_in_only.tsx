@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 
-import { isSignedIn } from '../utils/constants';
+import { useSignedIn } from '../session/session';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 type DriverScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'LoginScreen'>;
@@ -14,7 +14,7 @@ export function signedInOnly<Name extends DriverScreen>(
   Screen: ComponentType<ScreenProps<Name>>,
 ): FunctionComponent<ScreenProps<Name>> {
   function Guarded(props: ScreenProps<Name>) {
-    const allowed = isSignedIn();
+    const allowed = useSignedIn();
     const { navigation } = props;
     useEffect(() => {
       if (!allowed) navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });

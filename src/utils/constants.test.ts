@@ -1,10 +1,7 @@
-import { captureDebugLog } from '../platform/debug_log';
-import {
-  createMemoryBackend,
-  createPreferences,
-  replacePreferences,
-} from '../platform/preferences';
-import { createMemorySecretStore } from '../platform/secret_store_types';
+import { captureDebugLog } from '../testing/debug_log_capture';
+import { createPreferences, replacePreferences } from '../platform/preferences';
+import { createMemoryBackend } from '../testing/memory_stores';
+import { createMemorySecretStore } from '../testing/memory_stores';
 import { replaceSecretStore } from '../platform/secret_store';
 import {
   getLang,

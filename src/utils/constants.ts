@@ -19,10 +19,25 @@ export let CURRENT_USER: LoginResponse | undefined;
 // Whether a sign-in is in force. CURRENT_USER outlives log out, so the screens
 // behind the login ask this instead.
 let signedIn = false;
+const signInListeners = new Set<() => void>();
+
+function setSignedIn(next: boolean): void {
+  if (next === signedIn) return;
+  signedIn = next;
+  for (const listener of [...signInListeners]) listener();
+}
+
+/** Calls `listener` whenever a sign-in starts or ends; returns the unsubscribe. */
+export function subscribeSignIn(listener: () => void): () => void {
+  signInListeners.add(listener);
+  return () => {
+    signInListeners.delete(listener);
+  };
+}
 
 export function setCurrentUser(user: LoginResponse): void {
   CURRENT_USER = user;
-  signedIn = true;
+  setSignedIn(true);
 }
 
 export function isSignedIn(): boolean {
@@ -31,7 +46,7 @@ export function isSignedIn(): boolean {
 
 /** Log out: the driver's screens may no longer be shown. */
 export function endSignIn(): void {
-  signedIn = false;
+  setSignedIn(false);
 }
 
 export async function getUserLoggedPreferences(): Promise<boolean | undefined> {

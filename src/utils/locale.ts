@@ -1,3 +1,7 @@
+import type { LayoutDirection } from '../platform/layout_direction';
+
+export type { LayoutDirection } from '../platform/layout_direction';
+
 export interface SupportedLocale {
   languageCode: string;
   countryCode: string;
@@ -18,8 +22,6 @@ const rightToLeft = new Set(['ar', 'ur']);
 export function resolveLocale(languageCode: string): SupportedLocale {
   return supportedLocales.find((l) => l.languageCode === languageCode) ?? supportedLocales[0];
 }
-
-export type LayoutDirection = 'ltr' | 'rtl';
 
 export function layoutDirectionOf(languageCode: string): LayoutDirection {
   return rightToLeft.has(resolveLocale(languageCode).languageCode) ? 'rtl' : 'ltr';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizationsProvider } from '../app_localizations';
-import { memoryStores } from '../test_utils';
+import { memoryStores } from '../testing/test_utils';
 import { resolveLocale } from '../utils/locale';
 import { ProgressIndicatorHost, isProgressIndicatorShown, progressDialog } from '../utils/ui_utils';
 import { buildTextField, styledText } from './common_widgets';

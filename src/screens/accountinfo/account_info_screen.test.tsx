@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProfileData } from '../../models/login_info';
-import { renderScreen, stackOf } from '../../test_utils';
+import { fakeTracking } from '../../testing/fake_tracking';
+import { renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
-import { stopLocationUpdates } from '../home/location_tracker';
 import { AccountInfoScreen } from './account_info_screen';
 
-jest.mock('../home/location_tracker', () => ({ stopLocationUpdates: jest.fn() }));
-
-beforeEach(() => jest.mocked(stopLocationUpdates).mockReset());
+let tracking: ReturnType<typeof fakeTracking>;
+beforeEach(() => {
+  tracking = fakeTracking();
+});
 
 async function open(profile: ProfileData) {
   setCurrentUser({ success: true, profileData: profile });
@@ -53,7 +54,7 @@ describe('account screen', () => {
     expect(screen.queryByText('Do you want to log out?')).toBeNull();
     expect(backend.entries.get('is_logged')).toBe('true');
     expect(stackOf(navigation)).toEqual(['HomeScreen', 'AccountInfoScreen']);
-    expect(stopLocationUpdates).not.toHaveBeenCalled();
+    expect(tracking.stops).toBe(0);
   });
 
   it('yes clears the flag, stops tracking and leaves only a login screen', async () => {
@@ -62,7 +63,7 @@ describe('account screen', () => {
     await fireEvent.press(screen.getByTestId('logout-yes'));
     await act(async () => undefined);
     expect(backend.entries.get('is_logged')).toBe('false');
-    expect(stopLocationUpdates).toHaveBeenCalledTimes(1);
+    expect(tracking.stops).toBe(1);
     expect(stackOf(navigation)).toEqual(['LoginScreen']);
     expect(navigation.canGoBack()).toBe(false);
   });

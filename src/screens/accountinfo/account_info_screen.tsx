@@ -3,14 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
-import { CURRENT_USER, endSignIn, setUserLoggedPreferences } from '../../utils/constants';
+import { signOut } from '../../session/session';
+import { CURRENT_USER } from '../../utils/constants';
 import { layoutDirectionOf } from '../../utils/locale';
-import { reportUnhandled } from '../../utils/report_failure';
 import { colors, fonts, glyphs, titleBar } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { styledText } from '../../widgets/common_widgets';
-import { stopLocationUpdates } from '../home/location_tracker';
 import type { ScreenProps } from '../routes';
 
 function buildProfilePicture(driverName: string | undefined) {
@@ -52,10 +51,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
   const showAlertDialog = () => setDialogShown(true);
 
   const logOut = () => {
-    setUserLoggedPreferences(false).catch(reportUnhandled);
-    endSignIn();
-    // The next driver must not be reported under this one's name.
-    stopLocationUpdates();
+    signOut();
     setDialogShown(false);
     navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   };

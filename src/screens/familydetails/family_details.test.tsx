@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AccountDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
-import { createFakePhoneLinks, replacePhoneLinks } from '../../platform/phone_links';
+import { replacePhoneLinks } from '../../platform/phone_links';
+import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import { afterThisTest, debugLines, renderScreen, stackOf } from '../../test_utils';
+import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import { FamilyDetailsScreen } from './family_details';
 
 jest.mock('../../repositories/family_members_', () => ({ getFamilyMemberDetails: jest.fn() }));
@@ -46,7 +47,7 @@ describe('family member details', () => {
       ],
     });
     expect(details).toHaveBeenCalledTimes(1);
-    expect(details).toHaveBeenCalledWith(104, false);
+    expect(details).toHaveBeenCalledWith(104, false, expect.any(AbortSignal));
     expect(lines).toEqual(expect.arrayContaining(['member id 104', 'all data get']));
     expect(screen.getByTestId('member-name').props.children).toBe('अनन्या शर्मा');
     expect(shownDates()).toEqual(['2030-01-02', '2030-03-04T09:15:00']);
@@ -119,7 +120,7 @@ describe('family member details', () => {
     });
     navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: true });
     await act(async () => undefined);
-    expect(details).toHaveBeenCalledWith(104, true);
+    expect(details).toHaveBeenCalledWith(104, true, expect.any(AbortSignal));
     navigation.goBack();
     await act(async () => undefined);
     await act(async () => answer({ success: true, customerDetails: member }));

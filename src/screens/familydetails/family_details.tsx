@@ -14,8 +14,9 @@ import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import { _launchCaller } from '../../utils/launch_caller';
-import { reportUnhandled } from '../../utils/report_failure';
+import { dataOf, useRequest } from '../../session/use_request';
+import { _launchCaller } from '../../platform/launch_caller';
+import { reportUnhandled } from '../../platform/report_failure';
 import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
@@ -50,31 +51,31 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   const { memberId, isAccountOwner } = route.params;
   const translate = useTranslate();
   const back = toolkitTextsFor(useLanguageCode()).back;
-  const [loaded, setLoaded] = useState<Loaded>();
   const [category, setCategory] = useState<RideCategory>('upcoming');
 
-  useEffect(() => {
-    let live = true;
-    debugLog(`member id ${memberId ?? 'null'}`);
-    getFamilyMemberDetails(memberId, isAccountOwner).then((reply) => {
-      if (!live) return;
+  // Without the member's details there is nothing to show: keep waiting.
+  const details = useRequest(
+    (signal) => getFamilyMemberDetails(memberId, isAccountOwner, signal),
+    [memberId, isAccountOwner],
+    (reply): Loaded | undefined => {
       if (reply.success !== true) {
         debugLog(`all data error ${reply.errorMessage ?? 'null'}`);
-        return;
+        return undefined;
       }
       debugLog('all data get');
-      // Without the member's details there is nothing to show: keep waiting.
-      if (reply.customerDetails === undefined) return;
+      if (reply.customerDetails === undefined) return undefined;
       const allRides = reply.customerRides ?? [];
-      setLoaded({ memberDetails: reply.customerDetails, allRides, ...splitRides(allRides) });
-      setCategory('upcoming');
-    }, reportUnhandled);
-    return () => {
-      live = false;
-    };
-    // One request per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      return { memberDetails: reply.customerDetails, allRides, ...splitRides(allRides) };
+    },
+  );
+  const loaded = dataOf(details);
+
+  useEffect(() => {
+    debugLog(`member id ${memberId ?? 'null'}`);
+  }, [memberId]);
+  useEffect(() => {
+    if (loaded !== undefined) setCategory('upcoming');
+  }, [loaded]);
 
   if (loaded === undefined) {
     return (

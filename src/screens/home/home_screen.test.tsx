@@ -2,17 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AllFamilyMembersResponse, CustomerFamily } from '../../models/all_family_members';
 import type { GetRideByDate } from '../../models/ride_by_date';
-import { createFakePhoneLinks, replacePhoneLinks } from '../../platform/phone_links';
+import { replacePhoneLinks } from '../../platform/phone_links';
+import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
-import { afterThisTest, debugLines, renderScreen, stackOf } from '../../test_utils';
+import { fakeTracking } from '../../testing/fake_tracking';
+import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
 import { HomeScreen } from './home_screen';
-import { startLocationUpdates } from './location_tracker';
 
 jest.mock('../../repos/ride_repo', () => ({ getRidesByDate: jest.fn() }));
 jest.mock('../../repositories/family_members_', () => ({ getFamilyMembers: jest.fn() }));
-jest.mock('./location_tracker', () => ({ startLocationUpdates: jest.fn(async () => undefined) }));
 
 const rides = jest.mocked(getRidesByDate);
 const family = jest.mocked(getFamilyMembers);
@@ -75,15 +75,21 @@ async function open(
 const tileIds = () =>
   screen.queryAllByTestId(/^member-tile-/).map((tile) => tile.props.testID as string);
 
+beforeEach(() => {
+  fakeTracking();
+});
+
 describe('home screen', () => {
   it('asks for today with the owner id and the local date text, and starts tracking', async () => {
+    const tracking = fakeTracking();
     await open();
     expect(rides).toHaveBeenCalledWith(
       101,
       expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+      expect.any(AbortSignal),
     );
-    expect(family).toHaveBeenCalledWith(101);
-    expect(startLocationUpdates).toHaveBeenCalledTimes(1);
+    expect(family).toHaveBeenCalledWith(101, expect.any(AbortSignal));
+    expect(tracking.starts).toBe(1);
     expect(screen.getByText('Welcome, Khalid Mansour')).toBeTruthy();
     expect(screen.getByText('#F4F4F4 is your car')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,16 +17,17 @@ import { GetRideByDate as GetRideByDateRecord } from '../../models/ride_by_date'
 import { debugLog } from '../../platform/debug_log';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
+import { startTracking } from '../../session/session';
+import { dataOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
-import { _launchCaller } from '../../utils/launch_caller';
-import { reportUnhandled } from '../../utils/report_failure';
+import { _launchCaller } from '../../platform/launch_caller';
+import { reportUnhandled } from '../../platform/report_failure';
 import { colors, defaultTextFamily, fonts, glyphs, panelShadow, titleBar } from '../../utils/theme';
 import { styledText } from '../../widgets/common_widgets';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 import type { ScreenProps } from '../routes';
-import { startLocationUpdates } from './location_tracker';
 
 /** The text before the first blank, or the whole name. */
 export function firstWordOf(name: string | undefined): string {
@@ -47,41 +48,41 @@ function call(number: string | undefined): void {
 
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const translate = useTranslate();
-  const [todayRides, setTodayRides] = useState<GetRideByDate>();
-  const [familyMemberList, setFamilyMemberList] = useState<CustomerFamily[]>();
   const profile = CURRENT_USER?.profileData;
   const subscription = CURRENT_USER?.driverSubscriptionDetails;
   const ownerId = subscription?.ownerId;
 
-  useEffect(() => {
-    let live = true;
-    getRidesByDate(ownerId, localDateTimeText(new Date())).then((reply) => {
-      if (!live) return;
-      if (reply.success === true) {
-        debugLog(`todays ride ${reply.customerRides?.length ?? 0}`);
-        debugLog(`todays ride ${JSON.stringify(GetRideByDateRecord.toJson(reply))}`);
-        setTodayRides(reply);
-      } else {
+  // A refused reply leaves the panel as it is while loading.
+  const todayRequest = useRequest(
+    (signal) => getRidesByDate(ownerId, localDateTimeText(new Date()), signal),
+    [ownerId],
+    (reply) => {
+      if (reply.success !== true) {
         debugLog(`todays ride error ${reply.errorMessage ?? 'null'}`);
+        return undefined;
       }
-    }, reportUnhandled);
-    getFamilyMembers(ownerId).then((reply) => {
-      if (!live) return;
-      if (reply.success === true) {
-        const members = reply.customerFamily ?? [];
-        debugLog(`all family success ${members.length}`);
-        setFamilyMemberList(members);
-      } else {
+      debugLog(`todays ride ${reply.customerRides?.length ?? 0}`);
+      debugLog(`todays ride ${JSON.stringify(GetRideByDateRecord.toJson(reply))}`);
+      return reply;
+    },
+  );
+  const familyRequest = useRequest(
+    (signal) => getFamilyMembers(ownerId, signal),
+    [ownerId],
+    (reply) => {
+      if (reply.success !== true) {
         debugLog(`family error ${reply.errorMessage ?? 'null'}`);
+        return undefined;
       }
-    }, reportUnhandled);
-    startLocationUpdates().catch(reportUnhandled);
-    return () => {
-      live = false;
-    };
-    // Loaded once per home screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      const members = reply.customerFamily ?? [];
+      debugLog(`all family success ${members.length}`);
+      return members;
+    },
+  );
+  const todayRides = dataOf(todayRequest);
+  const familyMemberList = dataOf(familyRequest);
+
+  useEffect(startTracking, []);
 
   const current = currentCustomerOf(todayRides);
 

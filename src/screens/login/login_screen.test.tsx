@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
 import { getLoginInfo } from '../../repositories/login_info_repo';
-import { debugLines, renderScreen, stackOf } from '../../test_utils';
+import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { isProgressIndicatorShown } from '../../utils/ui_utils';
 import { LoginScreen } from './login_screen';

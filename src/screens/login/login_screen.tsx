@@ -1,20 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
-import { getLoginInfo } from '../../repositories/login_info_repo';
-import {
-  setCurrentUser,
-  setUserInfoInSharedPreferences,
-  setUserLoggedPreferences,
-} from '../../utils/constants';
+import { signIn as signInAs } from '../../session/session';
+import { useScreenSignal } from '../../session/use_request';
 import { colors, fonts } from '../../utils/theme';
 import { progressDialog } from '../../utils/ui_utils';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
-import { failureText } from '../../utils/report_failure';
 import type { ScreenProps } from '../routes';
 
 /** An input's text; any change clears that input's error flag. */
@@ -52,40 +47,23 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const [message, showMessage] = useTransientMessage();
 
   // A sign-in still running when the screen goes away must not touch it.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const screenSignal = useScreenSignal();
 
   const signIn = async () => {
     debugLog('pressed');
     if (!checkTextFields(userName.text, password.text, setUserNameError, setPasswordError)) return;
     const dialog = progressDialog(LoginScreen);
     dialog.show();
-    const trimmedName = userName.text.trim();
-    const trimmedPassword = password.text.trim();
-    try {
-      const reply = await getLoginInfo(trimmedName, trimmedPassword);
-      if (reply.success === true) {
-        dialog.hide();
-        debugLog('login successful');
-        setCurrentUser(reply);
-        void setUserLoggedPreferences(true);
-        void setUserInfoInSharedPreferences(trimmedName, trimmedPassword);
-        debugLog('hide pr');
-        if (alive.current) navigation.push('HomeScreen');
-        return;
-      }
-      dialog.hide();
-      debugLog('hide pr no login');
-    } catch (error: unknown) {
-      dialog.hide();
-      debugLog(`login failed: ${failureText(error)}`);
+    const signal = screenSignal();
+    const accepted = await signInAs(userName.text, password.text);
+    dialog.hide();
+    if (signal.aborted) return;
+    if (accepted) {
+      debugLog('hide pr');
+      navigation.push('HomeScreen');
+      return;
     }
-    if (alive.current) showMessage(translate('login_error'));
+    showMessage(translate('login_error'));
   };
 
   return (

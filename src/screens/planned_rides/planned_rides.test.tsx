@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AllRides, AllRidesResponse } from '../../models/rides_models';
 import { getAllRides } from '../../repos/ride_repo';
-import { debugLines, renderScreen, stackOf } from '../../test_utils';
+import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
 import { PlannedRides } from './planned_rides';
 
@@ -61,7 +61,7 @@ describe('planned rides', () => {
   it('shows the days last first, rides in reply order, and offers every customer', async () => {
     const lines = debugLines();
     await open();
-    expect(schedule).toHaveBeenCalledWith(101);
+    expect(schedule).toHaveBeenCalledWith(101, expect.any(AbortSignal));
     expect(shownDays()).toHaveLength(3);
     expect(shownDayTexts()).toEqual(['D3', 'D2', 'D1']);
     expect(shownNames()).toEqual(['Aisha', 'Aisha', 'Aisha', 'Bilal', 'Aisha', 'Bilal']);

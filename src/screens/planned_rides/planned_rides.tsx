@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getAllRides } from '../../repos/ride_repo';
+import { dataOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
-import { reportUnhandled } from '../../utils/report_failure';
 import { colors, fonts } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { DropDown } from '../../widgets/drop_down';
@@ -51,41 +51,30 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
   const translate = useTranslate();
   const back = toolkitTextsFor(useLanguageCode()).back;
   const [chosen, setChosen] = useState(ALL_MEMBERS);
-  const [sections, setSections] = useState<Section[]>();
-  const [entries, setEntries] = useState<string[]>([]);
-  const alive = useRef(true);
   const ownerId = CURRENT_USER?.driverSubscriptionDetails?.ownerId;
 
-  const load = (choice: string) => {
-    getAllRides(ownerId).then((reply) => {
-      if (!alive.current) return;
+  // The schedule is asked again on every choice; a refused reply keeps the spinner.
+  const schedule = useRequest(
+    (signal) => getAllRides(ownerId, signal),
+    [ownerId, chosen],
+    (reply) => {
       if (reply.success !== true) {
         debugLog(`rides error ${reply.errorMessage ?? 'null'}`);
-        return;
+        return undefined;
       }
       const groups =
-        choice === ALL_MEMBERS ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], choice);
+        chosen === ALL_MEMBERS ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], chosen);
       debugLog(`rides length ${groups.length}`);
-      setSections(sectionsOf(groups));
-      setEntries(selectorEntriesOf(reply));
-    }, reportUnhandled);
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    load(ALL_MEMBERS);
-    return () => {
-      alive.current = false;
-    };
-    // Loaded once when the screen opens; later only on a choice.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      return { sections: sectionsOf(groups), entries: selectorEntriesOf(reply) };
+    },
+  );
+  const loaded = dataOf(schedule);
+  const sections = loaded?.sections;
+  const entries = loaded?.entries ?? [];
 
   const _getRides = (choice: string) => {
     setChosen(choice);
-    setSections(undefined);
-    setEntries([]);
-    load(choice);
+    if (choice === chosen) schedule.reload();
   };
 
   return (

@@ -2,16 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { debugLog } from '../../platform/debug_log';
-import { getLoginInfo } from '../../repositories/login_info_repo';
-import {
-  colorPrimary,
-  getPasswordInSharedPreferences,
-  getUserLoggedPreferences,
-  getUserNameInSharedPreferences,
-  setCurrentUser,
-} from '../../utils/constants';
-import { failureText } from '../../utils/report_failure';
+import { resumeSignIn } from '../../session/session';
+import { dataOf, useRequest } from '../../session/use_request';
+import { colorPrimary } from '../../utils/constants';
 import type { ScreenProps } from '../routes';
 
 export const SPLASH_DURATION_MS = 6000;
@@ -23,25 +16,11 @@ const BOTTOM = { width: 350, height: 120 };
 // Slow start, then nearly linear.
 const slideCurve = Easing.bezier(0.67, 0.03, 0.65, 0.09);
 
-type Destination = 'HomeScreen' | 'LoginScreen';
-
-/** What follows the splash: a remembered driver is signed in again. */
-async function decideDestination(): Promise<Destination> {
-  const loggedIn = await getUserLoggedPreferences();
-  if (loggedIn !== true) return 'LoginScreen';
-  try {
-    const userName = await getUserNameInSharedPreferences();
-    const password = await getPasswordInSharedPreferences();
-    const reply = await getLoginInfo(userName ?? '', password ?? '');
-    if (reply.success === true) {
-      setCurrentUser(reply);
-      return 'HomeScreen';
-    }
-    debugLog(`automatic sign-in refused: ${reply.errorMessage ?? 'no message'}`);
-  } catch (error: unknown) {
-    debugLog(`automatic sign-in failed: ${failureText(error)}`);
-  }
-  return 'LoginScreen';
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => clearTimeout(timer));
+  });
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
@@ -50,7 +29,6 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const [bottomWidth, setBottomWidth] = useState(BOTTOM.width);
 
   useEffect(() => {
-    let live = true;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: SPLASH_DURATION_MS,
@@ -58,24 +36,18 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
-    // The timer is the only way on, so nothing can leave before it fires.
-    const timer = setTimeout(() => {
-      animation.stop();
-      decideDestination().then(
-        (destination) => {
-          if (live) navigation.replace(destination);
-        },
-        (error: unknown) => {
-          debugLog(`sign-in state could not be read: ${String(error)}`);
-          if (live) navigation.replace('LoginScreen');
-        },
-      );
-    }, SPLASH_DURATION_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [navigation, progress]);
+    return () => animation.stop();
+  }, [progress]);
+
+  // The timer is the only way on, so nothing can leave before it fires.
+  const signedIn = useRequest(async (signal) => {
+    await pause(SPLASH_DURATION_MS, signal);
+    return resumeSignIn();
+  }, []);
+  const resumed = dataOf(signedIn);
+  useEffect(() => {
+    if (resumed !== undefined) navigation.replace(resumed ? 'HomeScreen' : 'LoginScreen');
+  }, [resumed, navigation]);
 
   const measure = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
     set(event.nativeEvent.layout.width);

@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { Agent } from 'undici';
 
-import { getSettings, setSettings } from '../../config';
-import { captureDebugLog } from '../../platform/debug_log';
+import { getSettings, setSettings } from '../config';
+import { captureDebugLog } from './debug_log_capture';
 
 export interface ReceivedRequest {
   method: string;

@@ -4,14 +4,15 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppLocalizationsProvider } from './app_localizations';
-import { captureDebugLog } from './platform/debug_log';
-import { createMemoryBackend, createPreferences, replacePreferences } from './platform/preferences';
-import { replaceSecretStore } from './platform/secret_store';
-import { createMemorySecretStore } from './platform/secret_store_types';
-import type { RootStackParamList } from './screens/routes';
-import { resolveLocale } from './utils/locale';
-import { ProgressIndicatorHost, progressDialog } from './utils/ui_utils';
+import { AppLocalizationsProvider } from '../app_localizations';
+import { captureDebugLog } from './debug_log_capture';
+import { createPreferences, replacePreferences } from '../platform/preferences';
+import { createMemoryBackend } from './memory_stores';
+import { replaceSecretStore } from '../platform/secret_store';
+import { createMemorySecretStore } from './memory_stores';
+import type { RootStackParamList } from '../screens/routes';
+import { resolveLocale } from '../utils/locale';
+import { ProgressIndicatorHost, progressDialog } from '../utils/ui_utils';
 
 type RouteName = keyof RootStackParamList;
 

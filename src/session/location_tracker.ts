@@ -1,7 +1,7 @@
-import { batteryService } from '../../platform/battery';
-import { locationService } from '../../platform/location';
-import { sendLocation } from '../../repos/locationRepo';
-import { CURRENT_USER } from '../../utils/constants';
+import { batteryService } from '../platform/battery';
+import { locationService } from '../platform/location';
+import { sendLocation } from '../repos/locationRepo';
+import { CURRENT_USER } from '../utils/constants';
 import { createLocationTracker } from './tracker_core';
 
 const appTracker = createLocationTracker({

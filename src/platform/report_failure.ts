@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from './debug_log';
 
 /** What a failure says, for a log line. */
 export function failureText(error: unknown): string {

@@ -1,4 +1,4 @@
-import { phoneLinks } from '../platform/phone_links';
+import { phoneLinks } from './phone_links';
 
 /** Opens the dialer for the number, exactly as received. */
 export async function _launchCaller(number: string | undefined): Promise<void> {

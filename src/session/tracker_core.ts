@@ -1,12 +1,12 @@
 // The tracker itself, with every device service handed in: plain Node (the
 // benchmark) can load it, since it imports nothing from React Native or Expo.
-import type { LocationRequest, LocationResponse } from '../../models/location';
-import type { LoginResponse } from '../../models/login_info';
-import type { BatteryService } from '../../platform/battery';
-import { debugLog } from '../../platform/debug_log';
-import type { Fix, LocationService } from '../../platform/location';
-import { reportTimeText } from '../../utils/date_text';
-import { reportUnhandled } from '../../utils/report_failure';
+import type { LocationRequest, LocationResponse } from '../models/location';
+import type { LoginResponse } from '../models/login_info';
+import type { BatteryService } from '../platform/battery';
+import { debugLog } from '../platform/debug_log';
+import type { Fix, LocationService } from '../platform/location';
+import { reportTimeText } from '../utils/date_text';
+import { reportUnhandled } from '../platform/report_failure';
 
 export interface TrackerDeps {
   location: () => LocationService;

@@ -2,22 +2,20 @@ import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 import { setImmediate as realSetImmediate } from 'node:timers';
 
-import { LocationObject } from '../../models/location';
-import type { LoginResponse } from '../../models/login_info';
-import type { FakeBatteryAnswer } from '../../platform/battery';
-import { createFakeBatteryService, replaceBatteryService } from '../../platform/battery';
-import { captureDebugLog } from '../../platform/debug_log';
-import type { FakeLocationScript, LocationCall } from '../../platform/location';
-import {
-  createFakeLocationService,
-  emptyFix,
-  replaceLocationService,
-} from '../../platform/location';
-import { sendLocation } from '../../repos/locationRepo';
-import { setCurrentUser } from '../../utils/constants';
+import { LocationObject } from '../models/location';
+import type { LoginResponse } from '../models/login_info';
+import type { FakeBatteryAnswer } from '../testing/fake_battery';
+import { replaceBatteryService } from '../platform/battery';
+import { createFakeBatteryService } from '../testing/fake_battery';
+import { captureDebugLog } from '../testing/debug_log_capture';
+import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
+import { replaceLocationService } from '../platform/location';
+import { createFakeLocationService, emptyFix } from '../testing/fake_location';
+import { sendLocation } from '../repos/locationRepo';
+import { setCurrentUser } from '../utils/constants';
 import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 
-jest.mock('../../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
+jest.mock('../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
 
 const send = jest.mocked(sendLocation);
 
@@ -344,7 +342,7 @@ describe('report time', () => {
     ['America/Los_Angeles', '2021-03-03T22:05:09.007Z'],
   ])('is the local time with a literal Z in %s', (zone, utc) => {
     const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
-      cwd: resolvePath(__dirname, '../../..'),
+      cwd: resolvePath(__dirname, '../..'),
       env: { ...process.env, TZ: zone },
       encoding: 'utf8',
     });

@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { reportUnhandled } from '../platform/report_failure';
+
+export type RequestState<T> =
+  { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };
+
+export interface Request<T> {
+  state: RequestState<T>;
+  /** Runs the request again (a Retry button). */
+  reload(): void;
+}
+
+interface Settled<T> {
+  run: string;
+  state: RequestState<T>;
+}
+
+const loading = { status: 'loading' } as const;
+
+/**
+ * Runs `request` when the screen shows and again whenever `key` changes; a run
+ * left behind (the screen went away, the key changed) is aborted and its answer
+ * dropped before `read` sees it. A failure goes to the unhandled-failure log as
+ * well as into the state.
+ */
+export function useRequest<Reply, T = Reply>(
+  request: (signal: AbortSignal) => Promise<Reply>,
+  key: readonly unknown[],
+  read: (reply: Reply) => T = (reply) => reply as unknown as T,
+): Request<T> {
+  const latest = useRef({ request, read });
+  latest.current = { request, read };
+  const [attempt, setAttempt] = useState(0);
+  const [settled, setSettled] = useState<Settled<T>>();
+  const run = `${attempt}:${JSON.stringify(key)}`;
+
+  useEffect(() => {
+    const controller = new AbortController();
+    latest.current.request(controller.signal).then(
+      (reply) => {
+        if (controller.signal.aborted) return;
+        setSettled({ run, state: { status: 'done', data: latest.current.read(reply) } });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        reportUnhandled(error);
+        setSettled({ run, state: { status: 'failed', error } });
+      },
+    );
+    return () => controller.abort();
+  }, [run]);
+
+  const reload = useCallback(() => setAttempt((count) => count + 1), []);
+  // A new run shows as loading at once, not with the previous run's answer.
+  const state = settled !== undefined && settled.run === run ? settled.state : loading;
+  return { state, reload };
+}
+
+/** The answer of a finished run, or undefined while loading or after a failure. */
+export function dataOf<T>(request: Request<T>): T | undefined {
+  return request.state.status === 'done' ? request.state.data : undefined;
+}
+
+/**
+ * A signal aborted when the screen goes away, for work a press starts (a
+ * sign-in) rather than the screen's showing.
+ */
+export function useScreenSignal(): () => AbortSignal {
+  const controller = useRef(new AbortController());
+  useEffect(() => {
+    const current = new AbortController();
+    controller.current = current;
+    return () => current.abort();
+  }, []);
+  return useCallback(() => controller.current.signal, []);
+}
