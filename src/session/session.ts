@@ -27,6 +27,10 @@ const tracking = swappable<Tracking>({ start: startLocationUpdates, stop: stopLo
 
 export const replaceTracking = tracking.replace;
 
+const loginRequest = swappable<typeof getLoginInfo>(getLoginInfo);
+
+export const replaceLoginRequest = loginRequest.replace;
+
 /** The splash's automatic sign-in with the remembered credentials; true when it held. */
 export async function resumeSignIn(): Promise<boolean> {
   let loggedIn: boolean | undefined;
@@ -40,7 +44,7 @@ export async function resumeSignIn(): Promise<boolean> {
   try {
     const userName = await getUserNameInSharedPreferences();
     const password = await getPasswordInSharedPreferences();
-    const reply = await getLoginInfo(userName ?? '', password ?? '');
+    const reply = await loginRequest.get()(userName ?? '', password ?? '');
     if (reply.success === true) {
       setCurrentUser(reply);
       return true;
@@ -57,7 +61,7 @@ export async function signIn(userName: string, password: string): Promise<boolea
   const trimmedName = userName.trim();
   const trimmedPassword = password.trim();
   try {
-    const reply = await getLoginInfo(trimmedName, trimmedPassword);
+    const reply = await loginRequest.get()(trimmedName, trimmedPassword);
     if (reply.success !== true) {
       debugLog('hide pr no login');
       return false;

@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
-import { getLoginInfo } from '../../repositories/login_info_repo';
+import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { isProgressIndicatorShown } from '../../utils/ui_utils';
 import { LoginScreen } from './login_screen';
 
-jest.mock('../../repositories/login_info_repo', () => ({ getLoginInfo: jest.fn() }));
-const signIn = jest.mocked(getLoginInfo);
+const signIn = fakeLoginRequests();
 
 const accepted: LoginResponse = { success: true, profileData: { driverName: 'Omar' } };
 

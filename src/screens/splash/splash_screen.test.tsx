@@ -2,13 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
-import { getLoginInfo } from '../../repositories/login_info_repo';
+import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
 
-jest.mock('../../repositories/login_info_repo', () => ({ getLoginInfo: jest.fn() }));
-const signIn = jest.mocked(getLoginInfo);
+const signIn = fakeLoginRequests();
 
 const accepted: LoginResponse = {
   success: true,
