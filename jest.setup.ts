@@ -1,5 +1,6 @@
-import { setDebugLogSink } from './src/platform/debug_log';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { setDebugLogSink } from './src/platform/debug_log';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(

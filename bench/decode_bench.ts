@@ -1,8 +1,9 @@
 // Cost of reading the two big replies (a 5,000-ride schedule, a member's 2,000
 // rides) into checked records, against JSON.parse alone on the same text.
 //   npx tsx bench/decode_bench.ts
-import { parse as losslessParse } from 'lossless-json';
 import { performance } from 'node:perf_hooks';
+
+import { parse as losslessParse } from 'lossless-json';
 
 import { readRecordText } from '../src/client/json_reader';
 import { decodeReplyBody, decodeUtf8Own } from '../src/client/text_decoding';

@@ -2,6 +2,9 @@
 // cleartext by default; this opens it for the hosts named in the settings and
 // nowhere else. Loaded by Expo as a TypeScript plugin file, so it imports
 // packages only: Expo does not compile a local plugin's own relative imports.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   AndroidConfig,
   type ConfigPlugin,
@@ -11,8 +14,6 @@ import {
   withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 export interface CleartextHostsProps {
   /** Setting name → value ("host" or "host:port"); empty or missing values add nothing. */

@@ -4,8 +4,6 @@
 // offline (prebuild takes its template from expo/template.tgz).
 //   npx tsx scripts/check_prebuild.ts [--keep]
 // Exits 1 when a check fails; the copy is kept then (or with --keep) to look at.
-import { AndroidConfig, XML } from 'expo/config-plugins';
-import plist from '@expo/plist';
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -18,6 +16,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type PlistDict = Record<string, unknown>;

@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { applyMigrations, loadMigrations } from './database';
 import { startDemoServer } from './demo_server';

@@ -6,6 +6,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+
 import { parse } from 'lossless-json';
 
 import type { DemoServer, DemoServerOptions } from './demo_server';

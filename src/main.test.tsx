@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { TavroApp } from './main';
 import { createPreferences, replacePreferences } from './platform/preferences';
 import { afterThisTest, debugLines, memoryStores } from './testing/test_utils';
-import { TavroApp } from './main';
 
 jest.mock('./platform/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
 

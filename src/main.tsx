@@ -22,7 +22,7 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { colorPrimary, getLang } from './utils/constants';
 import { layoutDirectionOf, resolveLocale } from './utils/locale';
 import { navigationTheme } from './utils/theme';
-import { ProgressIndicatorHost } from './utils/ui_utils';
+import { ProgressIndicatorHost } from './widgets/progress_indicator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

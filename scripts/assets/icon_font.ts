@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import svg2ttf from 'svg2ttf';
 import SvgPath from 'svgpath';
 

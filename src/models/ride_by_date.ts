@@ -1,3 +1,4 @@
+import { CustomerRides } from './rides_models';
 import {
   boolean,
   defineRecord,
@@ -7,7 +8,6 @@ import {
   text,
   type RecordOf,
 } from '../client/json_record';
-import { CustomerRides } from './rides_models';
 
 /** Who is in the car now, and that ride. */
 export const CurrentCustomerUseCar = defineRecord({

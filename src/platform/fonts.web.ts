@@ -1,11 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import {
-  boldTextFamilies,
-  iconFontFiles,
-  scriptFontFiles,
-  textFontFiles,
-} from './font_files';
+import { boldTextFamilies, iconFontFiles, scriptFontFiles, textFontFiles } from './font_files';
 
 // Browsers may have no font for Arabic, Devanagari or Bengali. Each text family
 // therefore gets extra faces limited to those scripts (unicode-range), so the

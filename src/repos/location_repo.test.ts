@@ -1,8 +1,8 @@
 import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
-import { closedPort, JSON_UTF8, requestTestBed } from '../testing/loopback_server';
 import { setSettings } from '../config';
-import type { LocationRequest } from '../models/location';
 import { sendLocation } from './locationRepo';
+import type { LocationRequest } from '../models/location';
+import { closedPort, JSON_UTF8, requestTestBed } from '../testing/loopback_server';
 
 const REPORT: LocationRequest = {
   location: {

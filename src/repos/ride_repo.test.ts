@@ -1,8 +1,8 @@
+import { getAllRides, getRidesByDate } from './ride_repo';
 import { BadDataError, BadStatusError } from '../client/errors';
-import { JSON_UTF8, requestTestBed, type Reply } from '../testing/loopback_server';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
-import { getAllRides, getRidesByDate } from './ride_repo';
+import { JSON_UTF8, requestTestBed, type Reply } from '../testing/loopback_server';
 
 const bed = requestTestBed({
   tls: false,

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 
-import { useSignedIn } from '../session/session';
 import type { RootStackParamList, ScreenProps } from './routes';
+import { useSignedIn } from '../session/session';
 
 type DriverScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'LoginScreen'>;
 

@@ -2,18 +2,18 @@ import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 import { setImmediate as realSetImmediate } from 'node:timers';
 
+import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
-import type { FakeBatteryAnswer } from '../testing/fake_battery';
 import { replaceBatteryService } from '../platform/battery';
-import { createFakeBatteryService } from '../testing/fake_battery';
-import { captureDebugLog } from '../testing/debug_log_capture';
-import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
 import { replaceLocationService } from '../platform/location';
-import { createFakeLocationService, emptyFix } from '../testing/fake_location';
 import { sendLocation } from '../repos/locationRepo';
+import { captureDebugLog } from '../testing/debug_log_capture';
+import type { FakeBatteryAnswer } from '../testing/fake_battery';
+import { createFakeBatteryService } from '../testing/fake_battery';
+import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
+import { createFakeLocationService, emptyFix } from '../testing/fake_location';
 import { setCurrentUser } from '../utils/constants';
-import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 
 jest.mock('../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
 

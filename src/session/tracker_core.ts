@@ -5,8 +5,8 @@ import type { LoginResponse } from '../models/login_info';
 import type { BatteryService } from '../platform/battery';
 import { debugLog } from '../platform/debug_log';
 import type { Fix, LocationService } from '../platform/location';
-import { reportTimeText } from '../utils/date_text';
 import { reportUnhandled } from '../platform/report_failure';
+import { reportTimeText } from '../utils/date_text';
 
 export interface TrackerDeps {
   location: () => LocationService;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { reportUnhandled } from '../platform/report_failure';
 
@@ -29,18 +29,19 @@ export function useRequest<Reply, T = Reply>(
   key: readonly unknown[],
   read: (reply: Reply) => T = (reply) => reply as unknown as T,
 ): Request<T> {
-  const latest = useRef({ request, read });
-  latest.current = { request, read };
+  // The newest closures, without their identity restarting the request.
+  const send = useEffectEvent((signal: AbortSignal) => request(signal));
+  const accept = useEffectEvent((reply: Reply) => read(reply));
   const [attempt, setAttempt] = useState(0);
   const [settled, setSettled] = useState<Settled<T>>();
   const run = `${attempt}:${JSON.stringify(key)}`;
 
   useEffect(() => {
     const controller = new AbortController();
-    latest.current.request(controller.signal).then(
+    send(controller.signal).then(
       (reply) => {
         if (controller.signal.aborted) return;
-        setSettled({ run, state: { status: 'done', data: latest.current.read(reply) } });
+        setSettled({ run, state: { status: 'done', data: accept(reply) } });
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;

@@ -6,13 +6,12 @@ import { Text, View } from 'react-native';
 
 import { AppLocalizationsProvider } from '../app_localizations';
 import { captureDebugLog } from './debug_log_capture';
+import { createMemoryBackend, createMemorySecretStore } from './memory_stores';
 import { createPreferences, replacePreferences } from '../platform/preferences';
-import { createMemoryBackend } from './memory_stores';
 import { replaceSecretStore } from '../platform/secret_store';
-import { createMemorySecretStore } from './memory_stores';
 import type { RootStackParamList } from '../screens/routes';
 import { resolveLocale } from '../utils/locale';
-import { ProgressIndicatorHost, progressDialog } from '../utils/ui_utils';
+import { ProgressIndicatorHost, progressDialog } from '../widgets/progress_indicator';
 
 type RouteName = keyof RootStackParamList;
 

@@ -1,8 +1,3 @@
-import { captureDebugLog } from '../testing/debug_log_capture';
-import { createPreferences, replacePreferences } from '../platform/preferences';
-import { createMemoryBackend } from '../testing/memory_stores';
-import { createMemorySecretStore } from '../testing/memory_stores';
-import { replaceSecretStore } from '../platform/secret_store';
 import {
   getLang,
   getPasswordInSharedPreferences,
@@ -11,6 +6,10 @@ import {
   setUserInfoInSharedPreferences,
   setUserLoggedPreferences,
 } from './constants';
+import { createPreferences, replacePreferences } from '../platform/preferences';
+import { replaceSecretStore } from '../platform/secret_store';
+import { captureDebugLog } from '../testing/debug_log_capture';
+import { createMemoryBackend, createMemorySecretStore } from '../testing/memory_stores';
 
 function freshStores(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const backend = createMemoryBackend(plain);

@@ -3,10 +3,14 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizationsProvider } from '../app_localizations';
+import { buildTextField, styledText } from './common_widgets';
 import { memoryStores } from '../testing/test_utils';
 import { resolveLocale } from '../utils/locale';
-import { ProgressIndicatorHost, isProgressIndicatorShown, progressDialog } from '../utils/ui_utils';
-import { buildTextField, styledText } from './common_widgets';
+import {
+  ProgressIndicatorHost,
+  isProgressIndicatorShown,
+  progressDialog,
+} from '../widgets/progress_indicator';
 
 function texts(element: ReturnType<typeof styledText>) {
   return render(<>{element}</>).then(() => screen.queryAllByText(/.*/));

@@ -13,10 +13,10 @@ import { useLanguageCode, useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
-import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import { dataOf, useRequest } from '../../session/use_request';
 import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
+import { getFamilyMemberDetails } from '../../repositories/family_members_';
+import { dataOf, useRequest } from '../../session/use_request';
 import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
@@ -73,9 +73,6 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   useEffect(() => {
     debugLog(`member id ${memberId ?? 'null'}`);
   }, [memberId]);
-  useEffect(() => {
-    if (loaded !== undefined) setCategory('upcoming');
-  }, [loaded]);
 
   if (loaded === undefined) {
     return (

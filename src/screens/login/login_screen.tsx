@@ -7,9 +7,9 @@ import { dirProps, directionStyle } from '../../platform/layout_direction';
 import { signIn as signInAs } from '../../session/session';
 import { useScreenSignal } from '../../session/use_request';
 import { colors, fonts } from '../../utils/theme';
-import { progressDialog } from '../../utils/ui_utils';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
+import { progressDialog } from '../../widgets/progress_indicator';
 import type { ScreenProps } from '../routes';
 
 /** An input's text; any change clears that input's error flag. */
