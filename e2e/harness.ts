@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { ARTIFACTS, RUN_FILE } from './paths';
-import type { E2eRun } from './paths';
 import { startDemoServer } from '../server/demo_server';
 import type { DemoServer } from '../server/demo_server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
+
+import type { E2eRun } from './paths';
+import { ARTIFACTS, RUN_FILE } from './paths';
 
 export const demoUser = { userName: DEMO_USER_NAME, password: DEFAULT_DEMO_PASSWORD };
 

@@ -2,11 +2,12 @@
 // status, read the record.
 
 import { getSettings } from '../config';
+import { debugLog } from '../platform/debug_log';
+
 import { BadStatusError, CannotConnectError } from './errors';
 import { readRecordText } from './json_reader';
 import type { Fields, ReadTable, RecordCodec } from './json_record';
 import { decodeReplyBody } from './text_decoding';
-import { debugLog } from '../platform/debug_log';
 
 export type QueryValue = string | number | boolean | null | undefined;
 

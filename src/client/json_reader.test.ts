@@ -1,8 +1,9 @@
+import { GetRideByDate } from '../models/ride_by_date';
+
 import { BadDataError } from './errors';
 import { hasInexactNumbers, readRecordText } from './json_reader';
 import { readWithoutCompiling } from './json_record';
 import { parseKeepingNumbers } from './lexeme_json';
-import { GetRideByDate } from '../models/ride_by_date';
 
 // Every case runs through both readers: the compiled one (with the careful
 // one behind it for errors) and the careful one alone, which is all there is

@@ -1,13 +1,14 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { parseTrueType } from '../../scripts/assets/ttf';
+import { type Script, scriptFontFiles, scriptUnicodeRanges } from '../platform/font_files';
+
 import ar from './ar.json';
 import bn from './bn.json';
 import en from './en.json';
 import hi from './hi.json';
 import ur from './ur.json';
-import { parseTrueType } from '../../scripts/assets/ttf';
-import { type Script, scriptFontFiles, scriptUnicodeRanges } from '../platform/font_files';
 
 type Strings = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
+import { boolean, defineRecord, listOf, nested, text, type RecordOf } from '../client/json_record';
+
 import { CustomerFamily } from './all_family_members';
 import { CustomerRides } from './rides_models';
-import { boolean, defineRecord, listOf, nested, text, type RecordOf } from '../client/json_record';
 
 export const CustomerDetails = CustomerFamily;
 export type CustomerDetails = CustomerFamily;

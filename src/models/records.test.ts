@@ -1,11 +1,12 @@
+import { BadDataError } from '../client/errors';
+import { defineRecord, integer, type JsonObject } from '../client/json_record';
+
 import { AccountDetails, CustomerDetails } from './account_details';
 import { AllFamilyMembersResponse, CustomerFamily } from './all_family_members';
 import { LocationObject, LocationRequest, LocationResponse } from './location';
 import { DriverSubscriptionDetails, LoginResponse, ProfileData } from './login_info';
 import { GetRideByDate } from './ride_by_date';
 import { AllRidesResponse, CustomerRides, RideDetails } from './rides_models';
-import { BadDataError } from '../client/errors';
-import { defineRecord, integer, type JsonObject } from '../client/json_record';
 
 const RIDE = {
   scheduleId: 9001,

@@ -1,4 +1,3 @@
-import { CustomerRides } from './rides_models';
 import {
   boolean,
   defineRecord,
@@ -8,6 +7,8 @@ import {
   text,
   type RecordOf,
 } from '../client/json_record';
+
+import { CustomerRides } from './rides_models';
 
 /** Who is in the car now, and that ride. */
 export const CurrentCustomerUseCar = defineRecord({

@@ -1,8 +1,9 @@
 import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
 import { setSettings } from '../config';
-import { sendLocation } from './locationRepo';
 import type { LocationRequest } from '../models/location';
 import { closedPort, JSON_UTF8, requestTestBed } from '../testing/loopback_server';
+
+import { sendLocation } from './locationRepo';
 
 const REPORT: LocationRequest = {
   location: {

@@ -1,8 +1,9 @@
-import { getAllRides, getRidesByDate } from './ride_repo';
 import { BadDataError, BadStatusError } from '../client/errors';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 import { JSON_UTF8, requestTestBed, type Reply } from '../testing/loopback_server';
+
+import { getAllRides, getRidesByDate } from './ride_repo';
 
 const bed = requestTestBed({
   tls: false,

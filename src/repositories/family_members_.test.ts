@@ -1,6 +1,7 @@
-import { getFamilyMemberDetails, getFamilyMembers } from './family_members_';
 import { BadDataError, BadStatusError } from '../client/errors';
 import { JSON_UTF8, requestTestBed } from '../testing/loopback_server';
+
+import { getFamilyMemberDetails, getFamilyMembers } from './family_members_';
 
 const bed = requestTestBed({
   tls: true,

@@ -1,12 +1,13 @@
 import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
 import { setSettings } from '../config';
-import { getLoginInfo } from './login_info_repo';
 import {
   closedPort,
   JSON_UTF8,
   requestTestBed,
   startLoopbackServer,
 } from '../testing/loopback_server';
+
+import { getLoginInfo } from './login_info_repo';
 
 const SIGNED_IN = {
   profileData: {

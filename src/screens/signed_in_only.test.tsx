@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { signedInOnly } from './signed_in_only';
 import { renderScreen, stackOf } from '../testing/test_utils';
 import { endSignIn, setCurrentUser } from '../utils/constants';
+
+import { signedInOnly } from './signed_in_only';
 
 const Home = signedInOnly<'HomeScreen'>(() => <Text>driver home</Text>);
 

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 
-import type { RootStackParamList, ScreenProps } from './routes';
 import { useSignedIn } from '../session/session';
+
+import type { RootStackParamList, ScreenProps } from './routes';
 
 type DriverScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'LoginScreen'>;
 

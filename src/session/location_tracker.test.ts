@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 import { setImmediate as realSetImmediate } from 'node:timers';
 
-import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
 import { replaceBatteryService } from '../platform/battery';
@@ -14,6 +13,8 @@ import { createFakeBatteryService } from '../testing/fake_battery';
 import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
 import { createFakeLocationService, emptyFix } from '../testing/fake_location';
 import { setCurrentUser } from '../utils/constants';
+
+import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 
 jest.mock('../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
 

@@ -1,8 +1,9 @@
-import { createLocationTracker } from './tracker_core';
 import { batteryService } from '../platform/battery';
 import { locationService } from '../platform/location';
 import { sendLocation } from '../repos/locationRepo';
 import { CURRENT_USER } from '../utils/constants';
+
+import { createLocationTracker } from './tracker_core';
 
 const appTracker = createLocationTracker({
   location: locationService,

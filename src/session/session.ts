@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 
-import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 import { debugLog } from '../platform/debug_log';
 import { failureText, reportUnhandled } from '../platform/report_failure';
 import { swappable } from '../platform/swappable';
@@ -16,6 +15,8 @@ import {
   setUserLoggedPreferences,
   subscribeSignIn,
 } from '../utils/constants';
+
+import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 
 /** Position reporting for the signed-in driver. */
 export interface Tracking {

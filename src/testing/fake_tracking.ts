@@ -1,5 +1,6 @@
-import { afterThisTest } from './test_utils';
 import { replaceTracking } from '../session/session';
+
+import { afterThisTest } from './test_utils';
 
 /** Stands in for position reporting for one test; counts starts and stops. */
 export function fakeTracking(): { readonly starts: number; readonly stops: number } {

@@ -9,6 +9,7 @@ import { generate } from 'selfsigned';
 import { Agent } from 'undici';
 
 import { getSettings, setSettings } from '../config';
+
 import { captureDebugLog } from './debug_log_capture';
 
 export interface ReceivedRequest {

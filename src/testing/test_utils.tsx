@@ -5,13 +5,14 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppLocalizationsProvider } from '../app_localizations';
-import { captureDebugLog } from './debug_log_capture';
-import { createMemoryBackend, createMemorySecretStore } from './memory_stores';
 import { createPreferences, replacePreferences } from '../platform/preferences';
 import { replaceSecretStore } from '../platform/secret_store';
 import type { RootStackParamList } from '../screens/routes';
 import { resolveLocale } from '../utils/locale';
 import { ProgressIndicatorHost, progressDialog } from '../widgets/progress_indicator';
+
+import { captureDebugLog } from './debug_log_capture';
+import { createMemoryBackend, createMemorySecretStore } from './memory_stores';
 
 type RouteName = keyof RootStackParamList;
 

@@ -1,3 +1,8 @@
+import { createPreferences, replacePreferences } from '../platform/preferences';
+import { replaceSecretStore } from '../platform/secret_store';
+import { captureDebugLog } from '../testing/debug_log_capture';
+import { createMemoryBackend, createMemorySecretStore } from '../testing/memory_stores';
+
 import {
   getLang,
   getPasswordInSharedPreferences,
@@ -6,10 +11,6 @@ import {
   setUserInfoInSharedPreferences,
   setUserLoggedPreferences,
 } from './constants';
-import { createPreferences, replacePreferences } from '../platform/preferences';
-import { replaceSecretStore } from '../platform/secret_store';
-import { captureDebugLog } from '../testing/debug_log_capture';
-import { createMemoryBackend, createMemorySecretStore } from '../testing/memory_stores';
 
 function freshStores(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const backend = createMemoryBackend(plain);

@@ -92,11 +92,3 @@ export const glyphs = {
   birthday: '\uEF87',
   mobile: '\uEE63',
 } as const;
-
-/** The white title bar, without shadow, of the home and account screens. */
-export const titleBar = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  minHeight: 56,
-  backgroundColor: colors.white,
-} as const;

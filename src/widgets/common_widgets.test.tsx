@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizationsProvider } from '../app_localizations';
-import { buildTextField, styledText } from './common_widgets';
 import { memoryStores } from '../testing/test_utils';
 import { resolveLocale } from '../utils/locale';
 import {
@@ -11,6 +10,8 @@ import {
   isProgressIndicatorShown,
   progressDialog,
 } from '../widgets/progress_indicator';
+
+import { buildTextField, styledText } from './common_widgets';
 
 function texts(element: ReturnType<typeof styledText>) {
   return render(<>{element}</>).then(() => screen.queryAllByText(/.*/));

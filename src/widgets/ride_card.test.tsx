@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
 
+import type { RideDetails } from '../models/rides_models';
+
 import { RideCard } from './ride_card';
 import type { RideCardVariant } from './ride_card';
-import type { RideDetails } from '../models/rides_models';
 
 const ride: RideDetails = {
   customerName: 'Sara Ahmed Ali',

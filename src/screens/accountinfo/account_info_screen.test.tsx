@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AccountInfoScreen } from './account_info_screen';
 import type { ProfileData } from '../../models/login_info';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
+
+import { AccountInfoScreen } from './account_info_screen';
 
 let tracking: ReturnType<typeof fakeTracking>;
 beforeEach(() => {

@@ -6,10 +6,11 @@ import { useLanguageCode, useTranslate } from '../../app_localizations';
 import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { layoutDirectionOf } from '../../utils/locale';
-import { colors, fonts, glyphs, titleBar } from '../../utils/theme';
+import { colors, fonts, glyphs } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { styledText } from '../../widgets/common_widgets';
+import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
 function buildProfilePicture(driverName: string | undefined) {
@@ -58,26 +59,29 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen} testID="account-screen">
-      <View style={styles.titleBar}>
-        <Pressable
-          testID="account-back"
-          accessibilityRole="button"
-          accessibilityLabel={toolkitTextsFor(languageCode).back}
-          onPress={() => navigation.goBack()}
-          style={styles.backButton}
-        >
-          <Text
-            style={[
-              styles.backGlyph,
-              // The standard back arrow points the way back: right in right-to-left languages.
-              layoutDirectionOf(languageCode) === 'rtl' ? styles.mirrored : null,
-            ]}
+      <TitleBar
+        title={translate('account_info')}
+        titleStyle={styles.title}
+        leading={
+          <Pressable
+            testID="account-back"
+            accessibilityRole="button"
+            accessibilityLabel={toolkitTextsFor(languageCode).back}
+            onPress={() => navigation.goBack()}
+            style={styles.backButton}
           >
-            {glyphs.back}
-          </Text>
-        </Pressable>
-        <Text style={styles.title}>{translate('account_info')}</Text>
-      </View>
+            <Text
+              style={[
+                styles.backGlyph,
+                // The standard back arrow points the way back: right in right-to-left languages.
+                layoutDirectionOf(languageCode) === 'rtl' ? styles.mirrored : null,
+              ]}
+            >
+              {glyphs.back}
+            </Text>
+          </Pressable>
+        }
+      />
       <View style={styles.body}>
         <View style={styles.gap20} />
         {buildProfilePicture(profile?.driverName)}
@@ -126,11 +130,10 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleBar,
   backButton: { paddingHorizontal: 16, paddingVertical: 12 },
   backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.black },
   mirrored: { transform: [{ scaleX: -1 }] },
-  title: { flex: 1, fontSize: 20, color: colors.black, fontWeight: '500' },
+  title: { fontSize: 20, fontWeight: '500' },
   body: { flex: 1, backgroundColor: colors.white },
   gap20: { height: 20 },
   gap18: { height: 18 },

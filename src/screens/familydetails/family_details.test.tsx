@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FamilyDetailsScreen } from './family_details';
 import type { AccountDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { replacePhoneLinks } from '../../platform/phone_links';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
+
+import { FamilyDetailsScreen } from './family_details';
 
 jest.mock('../../repositories/family_members_', () => ({ getFamilyMemberDetails: jest.fn() }));
 const details = jest.mocked(getFamilyMemberDetails);

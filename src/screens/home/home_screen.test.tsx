@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HomeScreen } from './home_screen';
 import type { AllFamilyMembersResponse, CustomerFamily } from '../../models/all_family_members';
 import type { GetRideByDate } from '../../models/ride_by_date';
 import { replacePhoneLinks } from '../../platform/phone_links';
@@ -10,6 +9,8 @@ import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
+
+import { HomeScreen } from './home_screen';
 
 jest.mock('../../repos/ride_repo', () => ({ getRidesByDate: jest.fn() }));
 jest.mock('../../repositories/family_members_', () => ({ getFamilyMembers: jest.fn() }));

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LoginScreen } from './login_screen';
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { isProgressIndicatorShown } from '../../widgets/progress_indicator';
+
+import { LoginScreen } from './login_screen';
 
 const signIn = fakeLoginRequests();
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { PlannedRides } from './planned_rides';
 import type { AllRides, AllRidesResponse } from '../../models/rides_models';
 import { getAllRides } from '../../repos/ride_repo';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
+
+import { PlannedRides } from './planned_rides';
 
 jest.mock('../../repos/ride_repo', () => ({ getAllRides: jest.fn() }));
 const schedule = jest.mocked(getAllRides);

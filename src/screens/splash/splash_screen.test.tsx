@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
+
+import { SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
 
 const signIn = fakeLoginRequests();
 

@@ -1,0 +1,119 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../../app_localizations';
+import type { CustomerFamily } from '../../models/all_family_members';
+import { colors, defaultTextFamily, fonts } from '../../utils/theme';
+import { Photo } from '../../widgets/photo';
+
+import { PanelLoading, panelStyles } from './panel_frame';
+
+/** The text before the first blank, or the whole name. */
+export function firstWordOf(name: string | undefined): string {
+  return (name ?? '').split(' ')[0];
+}
+
+interface FamilyPanelProps {
+  /** Undefined while loading. */
+  members: CustomerFamily[] | undefined;
+  /** The member in the car now, marked on its tile. */
+  currentCustomerId: number | undefined;
+  onOpenMember: (member: CustomerFamily) => void;
+}
+
+/** The account's family members, one tile each. */
+export function FamilyPanel({ members, currentCustomerId, onOpenMember }: FamilyPanelProps) {
+  const translate = useTranslate();
+  return (
+    <View style={panelStyles.panel} testID="family-panel">
+      {members === undefined ? (
+        <PanelLoading testID="family-loading" />
+      ) : (
+        <>
+          <Text style={panelStyles.heading}>{translate('family')}</Text>
+          <Text style={styles.memberCount} testID="member-count">
+            {`${members.length} members`}
+          </Text>
+          <ScrollView
+            horizontal
+            style={styles.strip90}
+            contentContainerStyle={styles.stripContent}
+            showsHorizontalScrollIndicator={false}
+          >
+            {members.map((member, index) => (
+              <MemberTile
+                key={`${member.memberId ?? 'none'}-${index}`}
+                member={member}
+                active={currentCustomerId !== undefined && currentCustomerId === member.memberId}
+                onPress={() => onOpenMember(member)}
+              />
+            ))}
+          </ScrollView>
+          <View style={panelStyles.gap10} />
+        </>
+      )}
+    </View>
+  );
+}
+
+interface MemberTileProps {
+  member: CustomerFamily;
+  active: boolean;
+  onPress: () => void;
+}
+
+function MemberTile({ member, active, onPress }: MemberTileProps) {
+  return (
+    <Pressable
+      testID={`member-tile-${member.memberId ?? 'none'}`}
+      accessibilityRole="button"
+      accessibilityLabel={member.memberName ?? ''}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      <View style={styles.tilePhoto}>
+        <Photo
+          base64={member.photo}
+          placeholder={require('../../../assets/images/user.png')}
+          size={50}
+          placeholderStyle={styles.userPlaceholder}
+        />
+      </View>
+      {active ? (
+        <Image
+          testID="active-badge"
+          source={require('../../../assets/images/isActive.png')}
+          style={styles.badge}
+        />
+      ) : null}
+      <Text style={styles.tileName} numberOfLines={1}>
+        {firstWordOf(member.memberName)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  memberCount: {
+    paddingStart: 16,
+    paddingTop: 6,
+    paddingEnd: 16,
+    fontSize: 11,
+    color: colors.headingGrey,
+    fontFamily: fonts.regular,
+  },
+  strip90: { height: 90, marginHorizontal: 10, flexGrow: 0 },
+  stripContent: { alignItems: 'center' },
+  tile: { height: 90, justifyContent: 'flex-start' },
+  tilePhoto: { marginHorizontal: 9, marginTop: 20, marginBottom: 15 },
+  userPlaceholder: { width: 50, height: 50 },
+  badge: { position: 'absolute', width: 13, height: 13, end: 10, bottom: 20 },
+  tileName: {
+    position: 'absolute',
+    bottom: 0,
+    start: 0,
+    end: 0,
+    textAlign: 'center',
+    fontFamily: defaultTextFamily,
+    fontSize: 14,
+  },
+});

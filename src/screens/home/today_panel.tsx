@@ -1,0 +1,134 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../../app_localizations';
+import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
+import { _launchCaller } from '../../platform/launch_caller';
+import { reportUnhandled } from '../../platform/report_failure';
+import { colors, fonts, glyphs } from '../../utils/theme';
+import { Photo } from '../../widgets/photo';
+import { RideCard } from '../../widgets/ride_card';
+
+import { PanelLoading, panelStyles } from './panel_frame';
+
+/** The customer in the car now, if the reply names one with a real id. */
+export function currentCustomerOf(
+  todayRides: GetRideByDate | undefined,
+): CurrentCustomerUseCar | undefined {
+  const current = todayRides?.currentCustomerUseCar;
+  return current !== undefined && current.customerId !== 0 ? current : undefined;
+}
+
+function call(number: string | undefined): void {
+  _launchCaller(number).catch(reportUnhandled);
+}
+
+interface TodayPanelProps {
+  /** Undefined while loading. */
+  todayRides: GetRideByDate | undefined;
+  onCheckSchedule: () => void;
+}
+
+/** Who is in the car now, and today's rides. */
+export function TodayPanel({ todayRides, onCheckSchedule }: TodayPanelProps) {
+  const translate = useTranslate();
+  const current = currentCustomerOf(todayRides);
+  return (
+    <>
+      {todayRides === undefined ? (
+        <View style={styles.strip} />
+      ) : current !== undefined ? (
+        <CurrentCustomerCard customer={current} />
+      ) : null}
+
+      <View style={[panelStyles.panel, styles.todayPanel]} testID="today-panel">
+        {todayRides === undefined ? (
+          <PanelLoading testID="today-loading" />
+        ) : (
+          <>
+            <Text style={panelStyles.heading}>{translate('today_ride')}</Text>
+            <View style={styles.headingGap} />
+            <View style={styles.thinDivider} />
+            {(todayRides.customerRides ?? []).map((ride, index) => (
+              <RideCard key={index} ride={ride} variant="home" />
+            ))}
+            <Pressable
+              testID="check-schedule"
+              accessibilityRole="button"
+              onPress={onCheckSchedule}
+              style={styles.scheduleButton}
+            >
+              <Text style={styles.scheduleText}>Check Schedule</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </>
+  );
+}
+
+function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) {
+  return (
+    <View style={[panelStyles.panel, styles.customerCard]} testID="current-customer">
+      <Photo
+        base64={customer.customerPhoto}
+        placeholder={require('../../../assets/images/avatar.png')}
+        size={60}
+        testID="current-customer-photo"
+      />
+      <View style={styles.customerText}>
+        <Text style={styles.customerName} numberOfLines={1}>
+          {customer.customerName ?? ''}
+        </Text>
+        <Text style={styles.clientLabel}>Is your client</Text>
+      </View>
+      <Pressable
+        testID="call-current-customer"
+        accessibilityRole="button"
+        accessibilityLabel={`Call ${customer.customerName ?? ''}`.trim()}
+        onPress={() => call(customer.customerMobile)}
+        style={styles.callButton}
+      >
+        <Text style={styles.callGlyph}>{glyphs.call}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 1 },
+  customerCard: {
+    margin: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+  },
+  customerText: { flex: 1, marginHorizontal: 12 },
+  customerName: { fontSize: 15, color: colors.black, fontFamily: fonts.medium },
+  clientLabel: { fontSize: 11.7, color: colors.clientGrey, fontFamily: fonts.regular },
+  callButton: {
+    width: 43,
+    height: 43,
+    borderRadius: 21.5,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callGlyph: { fontFamily: fonts.icons, fontSize: 18.7, color: colors.white },
+  todayPanel: { marginTop: 10 },
+  headingGap: { height: 10 },
+  thinDivider: { height: 0.7, backgroundColor: colors.dividerGrey },
+  scheduleButton: {
+    alignSelf: 'flex-start',
+    marginStart: 16,
+    marginTop: 15,
+    marginEnd: 8,
+    marginBottom: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.yellow,
+    borderRadius: 13.3,
+  },
+  scheduleText: { fontSize: 11.7, color: colors.black, fontFamily: fonts.semiBold },
+});
