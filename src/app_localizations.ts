@@ -16,8 +16,7 @@ const bundledFiles: Record<string, () => unknown> = {
   bn: () => require('./lang/bn.json'),
 };
 
-export const readBundledTranslationFile: TranslationFileReader = async (code) =>
-  bundledFiles[code]?.();
+const readBundledTranslationFile: TranslationFileReader = async (code) => bundledFiles[code]?.();
 
 const FALLBACK_LANGUAGE = 'en';
 
@@ -31,9 +30,6 @@ export class AppLocalizations {
   private table: ReadonlyMap<string, string> | undefined;
 
   constructor(private readonly readFile: TranslationFileReader = readBundledTranslationFile) {}
-
-  /** The table in force for the screen calling it. */
-  static of = useAppLocalizations;
 
   async load(): Promise<boolean> {
     const code = await getLang();
@@ -96,7 +92,7 @@ export function useLanguageCode(): string {
   return useContext(LanguageContext);
 }
 
-export function useAppLocalizations(): AppLocalizations {
+function useAppLocalizations(): AppLocalizations {
   const table = useContext(LocalizationsContext);
   if (table === undefined) throw new Error('no translations loaded above this screen');
   return table;

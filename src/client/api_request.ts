@@ -12,7 +12,7 @@ import { decodeReplyBody } from './text_decoding';
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** "?a=1&b=x%20y". An absent value goes out as the text null, as the server has always seen it. */
-export function queryString(params: readonly (readonly [string, QueryValue])[]): string {
+function queryString(params: readonly (readonly [string, QueryValue])[]): string {
   return params
     .map(
       ([name, value], i) =>

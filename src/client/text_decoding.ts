@@ -91,11 +91,11 @@ function unitsToString(units: Uint16Array | Uint8Array, start: number, end: numb
 }
 
 /** Byte n is U+00nn (true ISO-8859-1, not windows-1252). */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   return unitsToString(bytes, 0, bytes.length);
 }
 
-export function decodeAscii(bytes: Uint8Array): string {
+function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] > 0x7f) {
       throw new BadDataError(

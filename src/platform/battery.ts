@@ -8,7 +8,7 @@ export interface BatteryService {
 }
 
 /** Expo's 0..1 charge as whole percent; its -1 ("unknown") becomes undefined. */
-export function toBatteryPercent(level: number): number | undefined {
+function toBatteryPercent(level: number): number | undefined {
   if (!Number.isFinite(level) || level < 0) return undefined;
   return Math.round(Math.min(level, 1) * 100);
 }

@@ -6,7 +6,7 @@ type Sink = (line: string) => void;
 // on the console costs far more than it tells.
 const CONSOLE_LIMIT = 4000;
 
-export function shortenForConsole(line: string): string {
+function shortenForConsole(line: string): string {
   if (line.length <= CONSOLE_LIMIT) return line;
   return `${line.slice(0, CONSOLE_LIMIT)} … [${line.length - CONSOLE_LIMIT} more characters]`;
 }

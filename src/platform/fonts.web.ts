@@ -15,7 +15,7 @@ function face(family: string, file: number, unicodeRange?: string): string {
   return `@font-face{font-family:"${family}";src:url("${urlOf(file)}") format("truetype");font-weight:100 900;font-display:block;${range}}`;
 }
 
-export function fontFaceRules(): string[] {
+function fontFaceRules(): string[] {
   const bold = new Set<string>(boldTextFamilies);
   const rules: string[] = [];
   for (const [family, file] of Object.entries(textFontFiles)) {

@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 import { secretStore } from '../platform/secret_store';
 
 /** Preference key of the display language. */
-export const LANG = 'lang';
+const LANG = 'lang';
 
 /** The app's yellow. */
 export const colorPrimary = '#FFEC01';

@@ -8,7 +8,7 @@ export interface SupportedLocale {
 }
 
 // Country codes as the service has always used them ("Urdu" is not a region).
-export const supportedLocales: readonly SupportedLocale[] = [
+const supportedLocales: readonly SupportedLocale[] = [
   { languageCode: 'en', countryCode: 'US' },
   { languageCode: 'ar', countryCode: 'EG' },
   { languageCode: 'ur', countryCode: 'Urdu' },

@@ -67,7 +67,7 @@ export interface TextFieldWidgetProps {
 const LABEL_RESTING = 16;
 const LABEL_FLOATING = 12;
 
-export function TextFieldWidget({
+function TextFieldWidget({
   label,
   errorText,
   controller,

@@ -45,7 +45,7 @@ function firstBytes(base64: string, count: number): number[] {
  * A data URI for a photo sent as Base64, or undefined when the text is not
  * Base64 or not an image we know, so the caller can show its placeholder.
  */
-export function photoUri(base64: string | undefined): string | undefined {
+function photoUri(base64: string | undefined): string | undefined {
   if (base64 === undefined) return undefined;
   const text = base64.replace(/\s+/g, '');
   if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return undefined;

@@ -67,7 +67,7 @@ function cut(text: string, limit: number): string {
   return text.slice(0, end);
 }
 
-export function leadingTextOf(ride: RideDetails, variant: RideCardVariant): string {
+function leadingTextOf(ride: RideDetails, variant: RideCardVariant): string {
   switch (variant) {
     case 'planned':
       return cut(ride.customerName ?? '', PLANNED_NAME_LIMIT);

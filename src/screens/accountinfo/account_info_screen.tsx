@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
@@ -9,6 +9,7 @@ import { layoutDirectionOf } from '../../utils/locale';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { AlertDialog } from '../../widgets/alert_dialog';
+import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
@@ -63,23 +64,18 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         title={translate('account_info')}
         titleStyle={styles.title}
         leading={
-          <Pressable
+          <TextButton
+            label={glyphs.back}
             testID="account-back"
-            accessibilityRole="button"
             accessibilityLabel={toolkitTextsFor(languageCode).back}
             onPress={() => navigation.goBack()}
             style={styles.backButton}
-          >
-            <Text
-              style={[
-                styles.backGlyph,
-                // The standard back arrow points the way back: right in right-to-left languages.
-                layoutDirectionOf(languageCode) === 'rtl' ? styles.mirrored : null,
-              ]}
-            >
-              {glyphs.back}
-            </Text>
-          </Pressable>
+            textStyle={[
+              styles.backGlyph,
+              // The standard back arrow points the way back: right in right-to-left languages.
+              layoutDirectionOf(languageCode) === 'rtl' ? styles.mirrored : null,
+            ]}
+          />
         }
       />
       <View style={styles.body}>
@@ -101,14 +97,13 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         <View style={styles.gap22} />
         <View style={styles.divider} />
         <View style={styles.gap26} />
-        <Pressable
+        <TextButton
+          label="Log out"
           testID="log-out"
-          accessibilityRole="button"
           onPress={showAlertDialog}
           style={styles.logOut}
-        >
-          <Text style={styles.logOutText}>Log out</Text>
-        </Pressable>
+          textStyle={styles.logOutText}
+        />
       </View>
       <AlertDialog
         visible={dialogShown}

@@ -38,9 +38,7 @@ interface Loaded {
 }
 
 /** Splits the rides by their own flag, keeping the reply's order in each list. */
-export function splitRides(
-  rides: readonly RideDetails[],
-): Pick<Loaded, 'upcomingRides' | 'pastRides'> {
+function splitRides(rides: readonly RideDetails[]): Pick<Loaded, 'upcomingRides' | 'pastRides'> {
   const upcomingRides: RideDetails[] = [];
   const pastRides: RideDetails[] = [];
   for (const ride of rides) (ride.isUpcoming === true ? upcomingRides : pastRides).push(ride);

@@ -8,7 +8,7 @@ import { Photo } from '../../widgets/photo';
 import { PanelLoading, panelStyles } from './panel_frame';
 
 /** The text before the first blank, or the whole name. */
-export function firstWordOf(name: string | undefined): string {
+function firstWordOf(name: string | undefined): string {
   return (name ?? '').split(' ')[0];
 }
 

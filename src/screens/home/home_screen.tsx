@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../app_localizations';
@@ -12,6 +12,7 @@ import { dataOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
 import { colors, fonts, glyphs } from '../../utils/theme';
+import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
@@ -66,15 +67,14 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         title={translate('home_title')}
         titleStyle={styles.title}
         trailing={
-          <Pressable
+          <TextButton
+            label={glyphs.account}
             testID="account-button"
-            accessibilityRole="button"
             accessibilityLabel={translate('account_info')}
             onPress={() => navigation.push('AccountInfoScreen')}
             style={styles.accountButton}
-          >
-            <Text style={styles.accountGlyph}>{glyphs.account}</Text>
-          </Pressable>
+            textStyle={styles.accountGlyph}
+          />
         }
       />
       <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>

@@ -5,6 +5,7 @@ import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_
 import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { colors, fonts, glyphs } from '../../utils/theme';
+import { TextButton } from '../../widgets/buttons';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 
@@ -51,14 +52,13 @@ export function TodayPanel({ todayRides, onCheckSchedule }: TodayPanelProps) {
             {(todayRides.customerRides ?? []).map((ride, index) => (
               <RideCard key={index} ride={ride} variant="home" />
             ))}
-            <Pressable
+            <TextButton
+              label="Check Schedule"
               testID="check-schedule"
-              accessibilityRole="button"
               onPress={onCheckSchedule}
               style={styles.scheduleButton}
-            >
-              <Text style={styles.scheduleText}>Check Schedule</Text>
-            </Pressable>
+              textStyle={styles.scheduleText}
+            />
           </>
         )}
       </View>

@@ -25,7 +25,7 @@ function useTextController(setError: (on: boolean) => void): TextController {
 }
 
 /** Both checks always run, so both errors can show at once; blanks count as text. */
-export function checkTextFields(
+function checkTextFields(
   userName: string,
   password: string,
   setUserNameError: (on: boolean) => void,

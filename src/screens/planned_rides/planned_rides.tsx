@@ -15,10 +15,10 @@ import { RoundBackButton } from '../../widgets/round_back_button';
 import type { ScreenProps } from '../routes';
 
 /** The selector's first entry; it stands for everybody. */
-export const ALL_MEMBERS = 'Select family Member';
+const ALL_MEMBERS = 'Select family Member';
 
 /** Keeps only the rides of the named customer, and the days left with any. */
-export function onlyRidesOf(groups: readonly AllRides[], customerName: string): AllRides[] {
+function onlyRidesOf(groups: readonly AllRides[], customerName: string): AllRides[] {
   return groups
     .map((group) => ({
       ...group,
