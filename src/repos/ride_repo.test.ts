@@ -1,4 +1,4 @@
-import { BadDataError, BadStatusError } from '../client/errors';
+import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 import { JSON_UTF8, requestTestBed, type Reply } from '../testing/loopback_server';
@@ -17,6 +17,11 @@ function replyWithName(headers: Record<string, string>, name: Uint8Array): Reply
 }
 
 describe('the request', () => {
+  it('is never sent once its signal is aborted', async () => {
+    await expect(getAllRides(57, AbortSignal.abort())).rejects.toBeInstanceOf(CannotConnectError);
+    expect(bed.server.requests).toEqual([]);
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['getAllRides', () => getAllRides(57), '/api/schedule?accountOwnerId=57'],
     [

@@ -23,4 +23,12 @@ describe('screens behind the sign-in', () => {
     expect(screen.queryByText('driver home')).toBeNull();
     expect(stackOf(navigation)).toEqual(['LoginScreen']);
   });
+
+  it('gives way as soon as the sign-in ends while it is shown', async () => {
+    setCurrentUser({ success: true });
+    const { navigation } = await renderScreen('HomeScreen', Home);
+    await act(async () => endSignIn());
+    expect(screen.queryByText('driver home')).toBeNull();
+    expect(stackOf(navigation)).toEqual(['LoginScreen']);
+  });
 });
