@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../server/seed';
+
 import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
 import type { AppSession } from './harness';
 

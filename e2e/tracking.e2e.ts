@@ -1,4 +1,5 @@
 import { DEMO_IDS } from '../server/seed';
+
 import { browserSuite, byTestId, journey, signIn } from './harness';
 import type { AppSession } from './harness';
 

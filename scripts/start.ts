@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDemoServer } from '../server/demo_server';
-import { parsePort } from '../src/config_port';
 import { demoPasswordSetting } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
+import { parsePort } from '../src/config_port';
 
 const dataDir = join('server', 'data');
 

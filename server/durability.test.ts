@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { ChildServer, TestServer } from './test_support';
 import { request, startChildServer, startTestServer } from './test_support';

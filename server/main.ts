@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parsePort } from '../src/config_port';
+
 import { startDemoServer } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
 import { BENCH_USER_NAMES, DEMO_USER_NAME, SOLO_USER_NAME } from './seed';

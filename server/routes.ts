@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { stringify } from 'lossless-json';
 
 import type { ApiContext, JsonReply } from './api_routes';

@@ -1,4 +1,5 @@
 import { portraitPngBase64 } from '../scripts/assets/images';
+
 import type { Db } from './database';
 import { parseMinuteText } from './days';
 import { hashPassword, verifyPassword } from './passwords';
