@@ -1,8 +1,8 @@
 import { GetRideByDate } from '../models/ride_by_date';
 
 import { BadDataError } from './errors';
-import { hasInexactNumbers, readRecordText } from './json_reader';
-import { readWithoutCompiling } from './json_record';
+import { mayHoldFractionAt, readRecordText } from './json_reader';
+import { defineRecord, float, integer, listOf, readWithoutCompiling } from './json_record';
 import { parseKeepingNumbers } from './lexeme_json';
 
 // Every case runs through both readers: the compiled one (with the careful
@@ -56,6 +56,12 @@ describe.each(READERS)('%s reader', (_, read) => {
     const failure = failureOf(() => read(ride(lexeme)));
     expect(failure.message).toBe(`customerRides[0].scheduleId: ${detail}`);
     expect(failure.path).toBe('customerRides[0].scheduleId');
+  });
+
+  it('sees an integer key through escapes in its name', () => {
+    expect(() => read('{"customerRides":[{"schedule\\u0049d":12.0}]}')).toThrow(
+      new BadDataError('customerRides[0].scheduleId: expected an integer, got 12.0'),
+    );
   });
 
   it('names the element of a list by its index', () => {
@@ -128,7 +134,7 @@ describe.each(READERS)('%s reader', (_, read) => {
 
   it('ignores keys it does not list, in every object, whatever they hold', () => {
     const text =
-      '{"serverTime":1.5e3,"customerRides":[{"scheduleId":4,"driverNotes":{"nested":[1.25,"x"]},"rating":4.5}],' +
+      '{"serverTime":1.5e3,"customerRides":[{"scheduleId":4,"driverNotes":{"nested":[1.25,"x"],"scheduleId":2.0},"rating":4.5}],' +
       '"currentCustomerUseCar":{"customerId":9,"seat":[true]},"success":true,"__proto__":{"polluted":true}}';
 
     const record = read(text) as GetRideByDate;
@@ -174,24 +180,55 @@ it('hands no record at all to the caller when one value deep inside is wrong', (
   expect(record).toBe('untouched');
 });
 
-describe('hasInexactNumbers', () => {
+describe('mayHoldFractionAt', () => {
+  const KEYS = ['scheduleId', 'customerId'];
   it.each([
-    ['{"a":12,"b":[1,-2],"c":true,"d":false,"e":null}', false],
-    ['{"a":123456789012345}', false],
-    ['{"a":"12.5 1e9 1234567890123456789"}', false],
-    ['{"a":"quote \\" then 1.5","b":2}', false],
-    ['{"a":"ends in a backslash \\\\","b":7}', false],
-    ['{"e":"x","true":true}', false],
-    ['{"a":1.5}', true],
-    ['{"a":[1, 2e3]}', true],
-    ['{"a":2E3}', true],
-    ['{"a":-0.0}', true],
-    ['{"a":1234567890123456}', true],
-    ['{"a":"\\\\","b":1.5}', true],
-    ['{ "a" : 7 , "b" : [ 0.1 ] }', true],
+    ['{"scheduleId":12,"customerId":-7,"rating":4.5,"distance":1e3}', false],
+    ['{"scheduleId":12,"note":"scheduleId:1.5","when":"09:14:27.183"}', false],
+    ['{"a":"\\"scheduleId\\":1.5","scheduleId":3}', false],
+    ['{"a":"back\\\\","scheduleId":3,"b":"\\u0645"}', false],
+    ['{"scheduleId":"12.5","customerId":null}', false],
+    ['{"scheduleIdentity":1.5,"xscheduleId":2.5}', false],
+    ['{"scheduleId":12.0}', true],
+    ['{"scheduleId":-0.0}', true],
+    ['{"customerId":1e2}', true],
+    ['{"customerId":1E2}', true],
+    ['{ "scheduleId" :\n\t 1.5 }', true],
+    ['{"rides":[{"x":1},{"extra":{"customerId":2.5}}]}', true],
+    ['{"schedule\\u0049d":12}', true],
+    ['{"a\\"b":1}', true],
   ])('%s → %p', (text, expected) => {
     JSON.parse(text);
-    expect(hasInexactNumbers(text)).toBe(expected);
+    expect(mayHoldFractionAt(text, KEYS)).toBe(expected);
+  });
+
+  it('never looks when the record has no integer field', () => {
+    expect(mayHoldFractionAt('{"scheduleId":12.0}', [])).toBe(false);
+  });
+});
+
+describe('float fields', () => {
+  const Trip = defineRecord({ tripId: integer, legs: listOf(defineRecord({ km: float })) });
+  const readers: [string, (text: string) => unknown][] = [
+    ['compiled', (text) => readRecordText(text, Trip)],
+    ['careful', (text) => readWithoutCompiling(Trip, parseKeepingNumbers(text))],
+  ];
+
+  describe.each(readers)('%s reader', (_, read) => {
+    it('takes fractions, exponents and integers', () => {
+      expect(read('{"tripId":3,"legs":[{"km":12.5},{"km":1e3},{"km":-2},{"km":null}]}')).toEqual({
+        tripId: 3,
+        legs: [{ km: 12.5 }, { km: 1000 }, { km: -2 }, { km: undefined }],
+      });
+    });
+
+    it.each([
+      ['"12.5"', 'legs[0].km: expected a number, got "12.5"'],
+      ['true', 'legs[0].km: expected a number, got true'],
+      ['1e400', 'legs[0].km: number 1e400 is out of range'],
+    ])('refuses %s', (lexeme, message) => {
+      expect(() => read(`{"legs":[{"km":${lexeme}}]}`)).toThrow(new BadDataError(message));
+    });
   });
 });
 

@@ -3,17 +3,25 @@
 // JSON.parse alone cannot be trusted with integers: it reads 12.0 and 1e1 as
 // 12 and 10, and rounds anything past 2^53. A careful parser in JS is several
 // times slower than JSON.parse, though, and schedule replies run to megabytes.
-// So: JSON.parse for the tree, then one quick pass over the text; if no number
-// anywhere has a fraction, an exponent or more than 15 digits, every number
-// in the tree is exactly what was written. Only otherwise is the text parsed
-// again keeping each number's lexeme.
+// So: JSON.parse for the tree, and the careful parser only where JSON.parse
+// could have hidden a wrong lexeme from us:
+// - a fraction or exponent as the value of a key that some integer field of
+//   the record reads (12.0 would pass as 12). Found with indexOf, which is
+//   native even where the JS engine only interprets: a loop over every
+//   character would cost more than JSON.parse itself.
+// - anything else a quick read refuses (an integer past 2^53 is no safe
+//   integer, 12.5 no integer at all): the careful parser then names the
+//   fault with the lexeme as written.
+// Fractions elsewhere (floats, keys we ignore, text) never cost the careful path.
 
 import { BadDataError } from './errors';
 import type { Fields, ReadTable, RecordCodec } from './json_record';
+import { integerKeysOf, readWithoutCompiling, tryReadRecord } from './json_record';
 import { parseKeepingNumbers } from './lexeme_json';
 
-function skipString(text: string, afterQuote: number): number {
-  let quote = text.indexOf('"', afterQuote);
+/** Position just after the closing quote of the string that `inside` is in. */
+function endOfString(text: string, inside: number): number {
+  let quote = text.indexOf('"', inside);
   for (;;) {
     let k = quote - 1;
     while (text.charCodeAt(k) === 0x5c) k--;
@@ -23,32 +31,60 @@ function skipString(text: string, afterQuote: number): number {
   }
 }
 
+/** Whether `at` is, after JSON blanks, a colon: the string just before it was a key. */
+function colonFollows(text: string, at: number): boolean {
+  let c = text.charCodeAt(at);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
+  return c === 0x3a;
+}
+
 /**
- * Whether valid JSON text holds a number that JSON.parse would not keep
- * exactly: a fraction, an exponent, or more than 15 digits. Only call it on
- * text that JSON.parse has accepted.
+ * Whether some key is written with an escape: "\u0069d" is the key "id", so
+ * looking for keys as plain text would miss it. Backslashes only occur inside
+ * strings, and a string followed by a colon is a key.
  */
-export function hasInexactNumbers(text: string): boolean {
-  const n = text.length;
-  let digits = 0;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      i = skipString(text, i + 1);
-      digits = 0;
-      continue;
-    }
-    if (c >= 0x30 && c <= 0x39) {
-      if (++digits > 15) return true;
-    } else {
-      // Outside strings an "e" after a digit can only be an exponent (true and false have none there).
-      if (c === 0x2e || c === 0x45 || (c === 0x65 && digits > 0)) return true;
-      digits = 0;
-    }
-    i++;
+function hasEscapedKey(text: string): boolean {
+  let at = text.indexOf('\\');
+  while (at >= 0) {
+    const end = endOfString(text, at + 2);
+    if (colonFollows(text, end)) return true;
+    at = text.indexOf('\\', end);
   }
   return false;
+}
+
+// After a key: a colon, then a number with a fraction or an exponent.
+const FRACTION_OR_EXPONENT_VALUE = /[\t\n\r ]*:[\t\n\r ]*-?\d+[.eE]/y;
+
+/**
+ * Whether valid JSON text may hold a fraction or an exponent as the value of
+ * one of these keys, anywhere. Only call it on text that JSON.parse has
+ * accepted. It may say yes where the answer is no (a key written with an
+ * escape, such a key in an object the record ignores), never the other way.
+ */
+export function mayHoldFractionAt(text: string, keys: readonly string[]): boolean {
+  if (keys.length === 0) return false;
+  if (hasEscapedKey(text)) return true;
+  for (const key of keys) {
+    const needle = JSON.stringify(key);
+    let at = text.indexOf(needle);
+    while (at >= 0) {
+      const after = at + needle.length;
+      FRACTION_OR_EXPONENT_VALUE.lastIndex = after;
+      if (FRACTION_OR_EXPONENT_VALUE.test(text)) return true;
+      at = text.indexOf(needle, after);
+    }
+  }
+  return false;
+}
+
+function parseCarefully(text: string): unknown {
+  try {
+    return parseKeepingNumbers(text);
+  } catch (error) {
+    if (error instanceof RangeError) throw new BadDataError('reply nests too deeply to read');
+    throw error;
+  }
 }
 
 /** Parses reply text and reads it as the given record; any fault fails the whole reply. */
@@ -64,13 +100,9 @@ export function readRecordText<T extends ReadTable>(
       `reply is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  if (hasInexactNumbers(text)) {
-    try {
-      tree = parseKeepingNumbers(text);
-    } catch (error) {
-      if (error instanceof RangeError) throw new BadDataError('reply nests too deeply to read');
-      throw error;
-    }
+  if (!mayHoldFractionAt(text, integerKeysOf(codec))) {
+    const record = tryReadRecord(codec, tree);
+    if (record !== undefined) return record;
   }
-  return codec.fromJson(tree);
+  return readWithoutCompiling(codec, parseCarefully(text)) as Fields<T>;
 }

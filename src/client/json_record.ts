@@ -12,7 +12,6 @@ export interface JsonObject {
 interface IntegerField {
   readonly kind: 'integer';
 }
-/** Only in records we send: the reader never needs fractions. */
 interface FloatField {
   readonly kind: 'float';
 }
@@ -45,8 +44,13 @@ export function listOf<R extends AnyWriter>(record: R): ListField<R> {
 }
 
 type ReadField =
-  IntegerField | TextField | BooleanField | NestedField<AnyReader> | ListField<AnyReader>;
-type WriteField = ReadField | FloatField | NestedField<AnyWriter> | ListField<AnyWriter>;
+  | IntegerField
+  | FloatField
+  | TextField
+  | BooleanField
+  | NestedField<AnyReader>
+  | ListField<AnyReader>;
+type WriteField = ReadField | NestedField<AnyWriter> | ListField<AnyWriter>;
 
 export type ReadTable = Readonly<Record<string, ReadField>>;
 export type WriteTable = Readonly<Record<string, WriteField>>;
@@ -181,6 +185,17 @@ function readInteger(value: unknown): number {
   throw new ShapeFault(`expected an integer, got ${describeJsonValue(value)}`);
 }
 
+function readFloat(value: unknown): number {
+  const n = value instanceof JsonNumber ? Number(value.lexeme) : value;
+  if (typeof n !== 'number') {
+    throw new ShapeFault(`expected a number, got ${describeJsonValue(value)}`);
+  }
+  // 1e400 reads as Infinity, which JSON cannot carry back.
+  if (!Number.isFinite(n))
+    throw new ShapeFault(`number ${describeJsonValue(value)} is out of range`);
+  return n;
+}
+
 function readList(value: unknown, sub: Entry[]): object[] {
   if (!Array.isArray(value)) {
     throw new ShapeFault(`expected an array, got ${describeJsonValue(value)}`);
@@ -217,7 +232,7 @@ function readValue(v: unknown, entry: Entry): unknown {
     case 'list':
       return readList(v, entry.sub as Entry[]);
     case 'float':
-      throw new Error('float fields are never read');
+      return readFloat(v);
   }
 }
 
@@ -324,7 +339,10 @@ function compileFastReader(entries: Entry[]): FastReader | null {
         break;
       }
       case 'float':
-        return null;
+        lines.push(
+          `${check} { if (typeof ${v} !== "number" || !isFinite(${v})) return undefined; }`,
+        );
+        break;
     }
   }
   lines.push(
@@ -335,22 +353,66 @@ function compileFastReader(entries: Entry[]): FastReader | null {
   const factory = new Function(
     'isArray',
     'isSafeInteger',
+    'isFinite',
     ...subNames,
     `"use strict"; return function (o) {\n${lines.join('\n')}\n};`,
   );
-  return factory(Array.isArray, Number.isSafeInteger, ...subs) as FastReader;
+  return factory(Array.isArray, Number.isSafeInteger, Number.isFinite, ...subs) as FastReader;
+}
+
+function quietRead(json: unknown, entries: Entry[]): Record<string, unknown> | undefined {
+  const fast = fastReaderOf(entries);
+  if (fast !== null) return fast(json);
+  try {
+    return readObject(json, entries);
+  } catch (fault) {
+    if (fault instanceof ShapeFault) return undefined;
+    throw fault;
+  }
 }
 
 function readJson(json: unknown, entries: Entry[]): Record<string, unknown> {
-  const fast = fastReaderOf(entries);
-  return (fast !== null ? fast(json) : undefined) ?? readCarefully(json, entries);
+  return quietRead(json, entries) ?? readCarefully(json, entries);
 }
 
-/** Test hook: read with the careful reader only, as where run-time compiling is blocked. */
-export function readWithoutCompiling(codec: AnyReader, json: unknown): object {
+function entriesOf(codec: AnyReader): Entry[] {
   const entries = compiled.get(codec);
   if (entries === undefined) throw new Error('not a defined record');
-  return readCarefully(json, entries);
+  return entries;
+}
+
+/** The record, or undefined when any value is off; it does not say which. */
+export function tryReadRecord<T extends ReadTable>(
+  codec: RecordCodec<T>,
+  json: unknown,
+): Fields<T> | undefined {
+  return quietRead(json, entriesOf(codec)) as Fields<T> | undefined;
+}
+
+/** Reads with the careful reader only, as where run-time compiling is blocked; faults name their path. */
+export function readWithoutCompiling(codec: AnyReader, json: unknown): object {
+  return readCarefully(json, entriesOf(codec));
+}
+
+const integerKeyLists = new WeakMap<Entry[], readonly string[]>();
+
+/** The key of every integer field in the record and the records inside it, each once. */
+export function integerKeysOf(codec: AnyReader): readonly string[] {
+  const entries = entriesOf(codec);
+  let keys = integerKeyLists.get(entries);
+  if (keys === undefined) {
+    const found = new Set<string>();
+    const visit = (list: Entry[]): void => {
+      for (const entry of list) {
+        if (entry.kind === 'integer') found.add(entry.key);
+        else if (entry.sub !== undefined) visit(entry.sub);
+      }
+    };
+    visit(entries);
+    keys = [...found];
+    integerKeyLists.set(entries, keys);
+  }
+  return keys;
 }
 
 // --- writing ---
