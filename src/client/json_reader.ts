@@ -53,8 +53,41 @@ function hasEscapedKey(text: string): boolean {
   return false;
 }
 
-// After a key: a colon, then a number with a fraction or an exponent.
-const FRACTION_OR_EXPONENT_VALUE = /[\t\n\r ]*:[\t\n\r ]*-?\d+[.eE]/y;
+// A colon, then a number with a fraction or an exponent. One native call:
+// where JS is interpreted, a charCodeAt loop costs more.
+const FRACTION_VALUE = /[\t\n\r ]*:[\t\n\r ]*-?\d+[.eE]/y;
+
+/**
+ * What to look for, for each key: its tail from its last capital, and the
+ * closing quote ("Id\"" for "scheduleId"). indexOf tries every place where
+ * the needle's first character stands, and a quote stands everywhere.
+ */
+interface Needle {
+  readonly text: string;
+  /** Keys ending in it, each with its opening quote ("\"schedule" for "scheduleId"). */
+  readonly heads: readonly string[];
+}
+
+const needleCache = new WeakMap<readonly string[], readonly Needle[]>();
+
+function needlesOf(keys: readonly string[]): readonly Needle[] {
+  let needles = needleCache.get(keys);
+  if (needles === undefined) {
+    const byTail = new Map<string, string[]>();
+    for (const key of keys) {
+      const quoted = JSON.stringify(key);
+      let cut = quoted.length - 2;
+      while (cut > 1 && !(quoted[cut] >= 'A' && quoted[cut] <= 'Z')) cut--;
+      const tail = quoted.slice(cut);
+      const heads = byTail.get(tail) ?? [];
+      heads.push(quoted.slice(0, cut));
+      byTail.set(tail, heads);
+    }
+    needles = [...byTail].map(([text, heads]) => ({ text, heads }));
+    needleCache.set(keys, needles);
+  }
+  return needles;
+}
 
 /**
  * Whether valid JSON text may hold a fraction or an exponent as the value of
@@ -65,14 +98,17 @@ const FRACTION_OR_EXPONENT_VALUE = /[\t\n\r ]*:[\t\n\r ]*-?\d+[.eE]/y;
 export function mayHoldFractionAt(text: string, keys: readonly string[]): boolean {
   if (keys.length === 0) return false;
   if (hasEscapedKey(text)) return true;
-  for (const key of keys) {
-    const needle = JSON.stringify(key);
-    let at = text.indexOf(needle);
+  for (const needle of needlesOf(keys)) {
+    let at = text.indexOf(needle.text);
     while (at >= 0) {
-      const after = at + needle.length;
-      FRACTION_OR_EXPONENT_VALUE.lastIndex = after;
-      if (FRACTION_OR_EXPONENT_VALUE.test(text)) return true;
-      at = text.indexOf(needle, after);
+      const after = at + needle.text.length;
+      FRACTION_VALUE.lastIndex = after;
+      if (FRACTION_VALUE.test(text)) {
+        for (const head of needle.heads) {
+          if (text.startsWith(head, at - head.length)) return true;
+        }
+      }
+      at = text.indexOf(needle.text, after);
     }
   }
   return false;

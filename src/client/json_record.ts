@@ -321,7 +321,8 @@ function compileFastReader(entries: Entry[]): FastReader | null {
         break;
       case 'integer':
         lines.push(
-          `${check} { if (typeof ${v} !== "number" || !isSafeInteger(${v})) return undefined; ${v} += 0; }`,
+          // Most ids fit 32 bits, and a bit operation is cheaper than a call where JS is interpreted.
+          `${check} { if (typeof ${v} !== "number" || ((${v} | 0) !== ${v} && !isSafeInteger(${v}))) return undefined; ${v} += 0; }`,
         );
         break;
       case 'nested':

@@ -1,0 +1,245 @@
+// The decode benchmark apart from any one engine: Node runs it from
+// decode_bench.ts, the Hermes VM from hermes_decode_entry.ts. Nothing here
+// may need Node.
+import { BadDataError } from '../src/client/errors';
+import { readRecordText } from '../src/client/json_reader';
+import type { Fields, ReadTable, RecordCodec } from '../src/client/json_record';
+import { decodeReplyBody } from '../src/client/text_decoding';
+import { AccountDetails } from '../src/models/account_details';
+import { AllRidesResponse } from '../src/models/rides_models';
+
+import {
+  memberDetailsReplyText,
+  scheduleReplyText,
+  ScheduleWithDistances,
+  withIntegerFraction,
+  withOneFraction,
+} from './decode_replies';
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export interface DecodeEngine {
+  readonly name: string;
+  /** Milliseconds. */
+  now(): number;
+  collectGarbage(): void;
+  print(line: string): void;
+  readonly warmUp: number;
+  readonly rounds: number;
+  /** Calls per sample, for a clock that only counts whole milliseconds. */
+  readonly repeats: number;
+  /** Text → records against JSON.parse on the same text. */
+  readonly textTarget: number;
+  /** Left out where the engine has no native decoder of its own, as on a bare VM. */
+  readonly bytes?: {
+    encode(text: string): Uint8Array;
+    /** Bytes to text the way `response.json()` does before it parses. */
+    decodeAsResponseJson(bytes: Uint8Array): string;
+    /** Bytes → records against bytes → JSON.parse. */
+    readonly target: number;
+  };
+  /** Other parsers, shown against JSON.parse without a target. */
+  readonly references?: Readonly<Record<string, (text: string) => unknown>>;
+}
+
+interface Contender {
+  readonly name: string;
+  readonly run: () => unknown;
+  /** The contender this one is divided by, round by round; none for a baseline. */
+  readonly base?: string;
+  readonly target?: number;
+}
+
+interface Timing {
+  /** Median milliseconds. */
+  readonly ms: number;
+  /** Median over the rounds of this time over its base's time in the same round. */
+  readonly ratio: number;
+}
+
+/** Each figure with its target, for the closing summary. */
+interface Verdict {
+  readonly what: string;
+  readonly met: boolean;
+}
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Runs the contenders in turn, round after round, so that a slow spell of the
+ * machine hits all of them alike; garbage is collected before every sample
+ * so that none pays for what the one before left behind.
+ */
+function timeTogether(engine: DecodeEngine, contenders: readonly Contender[]): Map<string, Timing> {
+  const samples = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  for (let round = 0; round < engine.warmUp + engine.rounds; round++) {
+    for (const contender of contenders) {
+      engine.collectGarbage();
+      const start = engine.now();
+      for (let r = 0; r < engine.repeats; r++) contender.run();
+      const ms = (engine.now() - start) / engine.repeats;
+      if (round >= engine.warmUp) samples.get(contender.name)?.push(ms);
+    }
+  }
+  const timings = new Map<string, Timing>();
+  for (const contender of contenders) {
+    const own = samples.get(contender.name) ?? [];
+    const base = contender.base === undefined ? own : (samples.get(contender.base) ?? own);
+    // A coarse clock can read 0 for the base; such rounds tell nothing.
+    const ratios = own.filter((_, i) => base[i] > 0).map((ms, i) => ms / base[i]);
+    timings.set(contender.name, { ms: median(own), ratio: median(ratios) });
+  }
+  return timings;
+}
+
+function report(
+  engine: DecodeEngine,
+  heading: string,
+  contenders: readonly Contender[],
+  verdicts: Verdict[],
+): void {
+  const timings = timeTogether(engine, contenders);
+  engine.print(`${heading}, median of ${engine.rounds} rounds`);
+  for (const contender of contenders) {
+    const timing = timings.get(contender.name);
+    if (timing === undefined) continue;
+    let line = `  ${contender.name.padEnd(28)} ${timing.ms.toFixed(2).padStart(8)} ms`;
+    if (contender.base !== undefined) {
+      line += `  ${timing.ratio.toFixed(2).padStart(5)}× ${contender.base}`.padEnd(30);
+    }
+    if (contender.target !== undefined) {
+      const met = timing.ratio <= contender.target;
+      line += `  target ≤ ${contender.target}×: ${met ? 'MET' : 'NOT MET'}`;
+      verdicts.push({ what: `${heading}: ${contender.name}`, met });
+    }
+    engine.print(line);
+  }
+}
+
+function replyContenders<T extends ReadTable>(
+  engine: DecodeEngine,
+  text: string,
+  codec: RecordCodec<T>,
+): Contender[] {
+  const contenders: Contender[] = [
+    { name: 'JSON.parse', run: () => JSON.parse(text) },
+    {
+      name: 'text → records',
+      run: () => readRecordText(text, codec),
+      base: 'JSON.parse',
+      target: engine.textTarget,
+    },
+  ];
+  const { bytes } = engine;
+  if (bytes !== undefined) {
+    const body = bytes.encode(text);
+    contenders.push(
+      { name: 'bytes → JSON.parse', run: () => JSON.parse(bytes.decodeAsResponseJson(body)) },
+      {
+        name: 'bytes → records',
+        run: () => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec),
+        base: 'bytes → JSON.parse',
+        target: bytes.target,
+      },
+    );
+  }
+  for (const [name, parse] of Object.entries(engine.references ?? {})) {
+    contenders.push({ name, run: () => parse(text), base: 'JSON.parse' });
+  }
+  return contenders;
+}
+
+/** Size of the text in UTF-8, without an encoder (the bare VM has none). */
+function megabytes(text: string): string {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is four bytes, two for each half.
+    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c <= 0xdfff ? 2 : 3;
+  }
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
+function failureOf<T extends ReadTable>(text: string, codec: RecordCodec<T>): string {
+  let record: Fields<T> | undefined;
+  try {
+    record = readRecordText(text, codec);
+  } catch (error) {
+    if (error instanceof BadDataError) return error.message;
+    throw error;
+  }
+  return record === undefined ? 'no record' : 'read without a fault';
+}
+
+/** Prints every figure with its target; gives whether all targets were met. */
+export function runDecodeBenchOn(engine: DecodeEngine): boolean {
+  const verdicts: Verdict[] = [];
+  const schedule = scheduleReplyText(5000);
+  const member = memberDetailsReplyText(2000);
+  const oneFraction = withOneFraction(schedule);
+  const integerFraction = withIntegerFraction(schedule);
+
+  engine.print(`decoding on ${engine.name}`);
+  report(
+    engine,
+    `schedule reply, 5,000 rides (${megabytes(schedule)})`,
+    replyContenders(engine, schedule, AllRidesResponse),
+    verdicts,
+  );
+  report(
+    engine,
+    `member details reply, 2,000 rides (${megabytes(member)})`,
+    replyContenders(engine, member, AccountDetails),
+    verdicts,
+  );
+  for (const [heading, codec] of [
+    ['schedule reply, one fraction under a key we ignore', AllRidesResponse],
+    ['schedule reply, one fraction at a float field', ScheduleWithDistances],
+  ] as const) {
+    report(
+      engine,
+      heading,
+      [
+        { name: 'JSON.parse', run: () => JSON.parse(oneFraction) },
+        {
+          name: 'text → records',
+          run: () => readRecordText<ReadTable>(oneFraction, codec),
+          base: 'JSON.parse',
+          target: engine.textTarget,
+        },
+      ],
+      verdicts,
+    );
+  }
+
+  const failure = failureOf(integerFraction, AllRidesResponse);
+  const fails = failure.startsWith('rides[0].rideDetails[0].scheduleId: expected an integer');
+  verdicts.push({ what: 'a fraction at an integer field fails the reply', met: fails });
+  engine.print(
+    `schedule reply, one integer written as a fraction: "${failure}": ${fails ? 'MET' : 'NOT MET'}`,
+  );
+  report(
+    engine,
+    'the same reply down the careful path, for reference',
+    [
+      { name: 'JSON.parse', run: () => JSON.parse(integerFraction) },
+      {
+        name: 'text → failure',
+        run: () => failureOf(integerFraction, AllRidesResponse),
+        base: 'JSON.parse',
+      },
+    ],
+    verdicts,
+  );
+
+  const missed = verdicts.filter((v) => !v.met);
+  engine.print(
+    missed.length === 0
+      ? `decoding on ${engine.name}: all ${verdicts.length} targets MET`
+      : `decoding on ${engine.name}: NOT MET: ${missed.map((v) => v.what).join('; ')}`,
+  );
+  return missed.length === 0;
+}
