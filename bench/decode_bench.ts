@@ -35,8 +35,7 @@ export async function runDecodeBench(): Promise<void> {
     textTarget: TEXT_TARGET,
     bytes: {
       encode: (text) => new TextEncoder().encode(text),
-      decodeAsResponseJson: (bytes) => lenient.decode(bytes),
-      target: BYTES_TARGET,
+      responseJson: { decode: (bytes) => lenient.decode(bytes), target: BYTES_TARGET },
     },
     references: { 'lossless-json parse': (text) => losslessParse(text) },
   });

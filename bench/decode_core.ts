@@ -4,6 +4,7 @@
 import { BadDataError } from '../src/client/errors';
 import { readRecordText } from '../src/client/json_reader';
 import type { Fields, ReadTable, RecordCodec } from '../src/client/json_record';
+import { readWithoutCompiling } from '../src/client/json_record';
 import { decodeReplyBody } from '../src/client/text_decoding';
 import { AccountDetails } from '../src/models/account_details';
 import { AllRidesResponse } from '../src/models/rides_models';
@@ -30,13 +31,14 @@ export interface DecodeEngine {
   readonly repeats: number;
   /** Text → records against JSON.parse on the same text. */
   readonly textTarget: number;
-  /** Left out where the engine has no native decoder of its own, as on a bare VM. */
-  readonly bytes?: {
+  readonly bytes: {
     encode(text: string): Uint8Array;
-    /** Bytes to text the way `response.json()` does before it parses. */
-    decodeAsResponseJson(bytes: Uint8Array): string;
-    /** Bytes → records against bytes → JSON.parse. */
-    readonly target: number;
+    /**
+     * Bytes to text the way `response.json()` does before it parses, and the
+     * target for bytes → records against that. Left out on the bare VM: on a
+     * phone that decoding is native code outside the JS engine.
+     */
+    readonly responseJson?: { decode(bytes: Uint8Array): string; readonly target: number };
   };
   /** Other parsers, shown against JSON.parse without a target. */
   readonly references?: Readonly<Record<string, (text: string) => unknown>>;
@@ -106,7 +108,7 @@ function report(
   for (const contender of contenders) {
     const timing = timings.get(contender.name);
     if (timing === undefined) continue;
-    let line = `  ${contender.name.padEnd(28)} ${timing.ms.toFixed(2).padStart(8)} ms`;
+    let line = `  ${contender.name.padEnd(32)} ${timing.ms.toFixed(2).padStart(8)} ms`;
     if (contender.base !== undefined) {
       line += `  ${timing.ratio.toFixed(2).padStart(5)}× ${contender.base}`.padEnd(30);
     }
@@ -133,19 +135,38 @@ function replyContenders<T extends ReadTable>(
       target: engine.textTarget,
     },
   ];
-  const { bytes } = engine;
-  if (bytes !== undefined) {
-    const body = bytes.encode(text);
+  const body = engine.bytes.encode(text);
+  const { responseJson } = engine.bytes;
+  if (responseJson !== undefined) {
     contenders.push(
-      { name: 'bytes → JSON.parse', run: () => JSON.parse(bytes.decodeAsResponseJson(body)) },
+      { name: 'bytes → JSON.parse', run: () => JSON.parse(responseJson.decode(body)) },
       {
         name: 'bytes → records',
         run: () => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec),
         base: 'bytes → JSON.parse',
-        target: bytes.target,
+        target: responseJson.target,
+      },
+    );
+  } else {
+    contenders.push(
+      {
+        name: 'bytes → text',
+        run: () => decodeReplyBody(body, CONTENT_TYPE),
+        base: 'JSON.parse',
+      },
+      {
+        name: 'bytes → records',
+        run: () => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec),
+        base: 'JSON.parse',
       },
     );
   }
+  // What the generated reader saves: the same reply read by the careful reader alone.
+  contenders.push({
+    name: 'text → records, no new Function',
+    run: () => readWithoutCompiling(codec, JSON.parse(text)),
+    base: 'JSON.parse',
+  });
   for (const [name, parse] of Object.entries(engine.references ?? {})) {
     contenders.push({ name, run: () => parse(text), base: 'JSON.parse' });
   }

@@ -1,12 +1,34 @@
 // The decode benchmark as the Hermes VM runs it: bundled and lowered by
 // hermes_bench.ts. The VM's globals are print, gc and a clock in whole
-// milliseconds; there is no TextDecoder, so bytes are left out here.
+// milliseconds, and no TextEncoder or TextDecoder.
 import { runDecodeBenchOn } from './decode_core';
 
 declare function print(line: string): void;
 declare function gc(): void;
 
 const TEXT_TARGET = 2;
+
+function encodeUtf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+    }
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else {
+      out.push(
+        0xf0 | (c >> 18),
+        0x80 | ((c >> 12) & 0x3f),
+        0x80 | ((c >> 6) & 0x3f),
+        0x80 | (c & 0x3f),
+      );
+    }
+  }
+  return new Uint8Array(out);
+}
 
 if (
   !runDecodeBenchOn({
@@ -18,6 +40,7 @@ if (
     rounds: 15,
     repeats: 3,
     textTarget: TEXT_TARGET,
+    bytes: { encode: encodeUtf8 },
   })
 ) {
   print('(some targets not met)');

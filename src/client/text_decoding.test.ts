@@ -89,6 +89,7 @@ describe('strict UTF-8', () => {
   describe.each(decoders)('%s decoder', (_, decode) => {
     it.each([
       ['ASCII', 'plain'],
+      ['every ASCII character', String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i))],
       ['two-byte letters', 'José Łukasz'],
       ['three-byte letters', 'محمد · आरव · রহিম'],
       ['four-byte letters (surrogate pairs)', 'car 🚗 and 𝄞'],

@@ -156,7 +156,16 @@ function startAfterBom(bytes: Uint8Array): number {
 
 /** Our own strict UTF-8 decoder: the text, or the offset of the first malformed sequence. */
 export function decodeUtf8Own(bytes: Uint8Array): string | number {
-  // Never more UTF-16 units than bytes.
+  // Native string functions do the work, which matters where JS is only
+  // interpreted (a loop over the bytes there costs several JSON.parses):
+  // escape() writes each byte of 0x80 and up as %XX, and decodeURIComponent
+  // reads those as UTF-8, refusing malformed sequences as strictly as we do.
+  try {
+    return decodeURIComponent(escape(decodeLatin1(bytes)));
+  } catch (error) {
+    if (!(error instanceof URIError)) throw error;
+  }
+  // Only the loop can say where the fault is. Never more UTF-16 units than bytes.
   const units = new Uint16Array(bytes.length);
   const result = decodeUtf8Units(bytes, units);
   if (result < 0) return ~result;
