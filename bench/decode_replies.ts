@@ -131,17 +131,22 @@ export function memberDetailsReplyText(rides: number): string {
   });
 }
 
+/** A decoded reply is one string; an engine may keep what replace() made in pieces. */
+function flat(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
 /**
  * The schedule with one fraction in its first ride, under "distanceKm": a key
  * the app ignores, or a float field in ScheduleWithDistances.
  */
 export function withOneFraction(schedule: string): string {
-  return schedule.replace('"vehicleNotes":', '"distanceKm":12.5,"vehicleNotes":');
+  return flat(schedule.replace('"vehicleNotes":', '"distanceKm":12.5,"vehicleNotes":'));
 }
 
 /** One integer written as a fraction, which must fail the whole reply. */
 export function withIntegerFraction(schedule: string): string {
-  return schedule.replace(/"scheduleId":(\d+)/, '"scheduleId":$1.0');
+  return flat(schedule.replace(/"scheduleId":(\d+)/, '"scheduleId":$1.0'));
 }
 
 const RideWithDistance = defineRecord({ ...RideDetails.fields, distanceKm: float });

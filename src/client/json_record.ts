@@ -123,11 +123,12 @@ function compile(table: WriteTable): Entry[] {
 //
 // Two readers share each table. The careful one walks the table, checks
 // every value and names the path of the first fault. The fast one is compiled
-// from the table (plain property reads that the JS engine can optimise) and
-// only answers "fine, here is the record" or "no"; on "no" the careful one
-// runs to say why. Where code cannot be compiled at run time (a strict
-// Content-Security-Policy, an engine without a compiler) the careful one does
-// all the work.
+// from the table (plain property reads and one object literal, which even an
+// interpreter runs without looking keys up by name) and only answers "fine,
+// here is the record" or "no"; on "no" the careful one runs to say why. The
+// decode benchmark prints what it saves on V8 and on Hermes. Where code cannot
+// be compiled at run time (a strict Content-Security-Policy, an engine without
+// a compiler) the careful one does all the work.
 
 /** Thrown while reading; collects the path on the way out. */
 class ShapeFault {
