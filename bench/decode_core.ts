@@ -91,7 +91,10 @@ function timeTogether(engine: DecodeEngine, contenders: readonly Contender[]): M
     const own = samples.get(contender.name) ?? [];
     const base = contender.base === undefined ? own : (samples.get(contender.base) ?? own);
     // A coarse clock can read 0 for the base; such rounds tell nothing.
-    const ratios = own.filter((_, i) => base[i] > 0).map((ms, i) => ms / base[i]);
+    const ratios: number[] = [];
+    own.forEach((ms, i) => {
+      if (base[i] > 0) ratios.push(ms / base[i]);
+    });
     timings.set(contender.name, { ms: median(own), ratio: median(ratios) });
   }
   return timings;
