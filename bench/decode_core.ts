@@ -39,6 +39,8 @@ export interface DecodeEngine {
      * phone that decoding is native code outside the JS engine.
      */
     readonly responseJson?: { decode(bytes: Uint8Array): string; readonly target: number };
+    /** Other decoders, shown against JSON.parse without a target. */
+    readonly decoders?: Readonly<Record<string, (bytes: Uint8Array) => string>>;
   };
   /** Other parsers, shown against JSON.parse without a target. */
   readonly references?: Readonly<Record<string, (text: string) => unknown>>;
@@ -163,6 +165,9 @@ function replyContenders<T extends ReadTable>(
         base: 'JSON.parse',
       },
     );
+  }
+  for (const [name, decode] of Object.entries(engine.bytes.decoders ?? {})) {
+    contenders.push({ name, run: () => decode(body), base: 'JSON.parse' });
   }
   // What the generated reader saves: the same reply read by the careful reader alone.
   contenders.push({

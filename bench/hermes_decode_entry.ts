@@ -1,12 +1,16 @@
 // The decode benchmark as the Hermes VM runs it: bundled and lowered by
 // hermes_bench.ts. The VM's globals are print, gc and a clock in whole
 // milliseconds, and no TextEncoder or TextDecoder.
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { runDecodeBenchOn } from './decode_core';
 
 declare function print(line: string): void;
 declare function gc(): void;
 
 const TEXT_TARGET = 2;
+
+const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
@@ -40,7 +44,11 @@ if (
     rounds: 15,
     repeats: 3,
     textTarget: TEXT_TARGET,
-    bytes: { encode: encodeUtf8 },
+    bytes: {
+      encode: encodeUtf8,
+      // What a phone has as TextDecoder: Expo's, in JS. The app decodes with its own there.
+      decoders: { "bytes → text, Expo's decoder": (bytes) => expoDecoder.decode(bytes) },
+    },
   })
 ) {
   print('(some targets not met)');

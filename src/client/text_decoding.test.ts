@@ -5,6 +5,7 @@ import {
   decodeReplyBody,
   decodeUtf8,
   decodeUtf8Own,
+  strictDecoderOf,
 } from './text_decoding';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
@@ -124,6 +125,21 @@ describe('strict UTF-8', () => {
 
   it('skips a leading byte order mark', () => {
     expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('{}');
+  });
+
+  it('stands in the platform decoder only where it is strict and not interpreted JS', () => {
+    class Lenient {
+      decode = (b: Uint8Array) => new TextDecoder().decode(b);
+    }
+    class Interpreted {
+      static toString(): string {
+        return 'function TextDecoder() { [bytecode] }';
+      }
+      decode = (b: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(b);
+    }
+    expect(strictDecoderOf(TextDecoder)).not.toBeNull();
+    expect(strictDecoderOf(Lenient as unknown as typeof TextDecoder)).toBeNull();
+    expect(strictDecoderOf(Interpreted as unknown as typeof TextDecoder)).toBeNull();
   });
 
   it('names the fault in its error', () => {

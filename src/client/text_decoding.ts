@@ -2,7 +2,9 @@
 //
 // Our own decoders: TextDecoder differs between runtimes (Chromium reads
 // "iso-8859-1" as windows-1252, Expo's only knows UTF-8). The platform's UTF-8
-// decoder is used only once it has shown that it is strict.
+// decoder is used only once it has shown that it is strict, and not where
+// it is JS run by Hermes (Expo installs such a one on phones): ours leans on
+// native string functions and is faster there.
 
 import { BadDataError } from './errors';
 
@@ -175,18 +177,22 @@ export function decodeUtf8Own(bytes: Uint8Array): string | number {
 let platformDecoder: TextDecoder | null | undefined;
 
 /**
- * The platform's UTF-8 decoder when it is strict the way ours is (much faster
- * where it is native); null where it is missing or lenient.
+ * The platform's UTF-8 decoder when it is strict the way ours is; null where
+ * it is missing, lenient or JS in Hermes's interpreter.
  */
 function strictPlatformDecoder(): TextDecoder | null {
-  if (platformDecoder === undefined) platformDecoder = probePlatformDecoder();
+  if (platformDecoder === undefined) {
+    platformDecoder = typeof TextDecoder === 'function' ? strictDecoderOf(TextDecoder) : null;
+  }
   return platformDecoder;
 }
 
-function probePlatformDecoder(): TextDecoder | null {
-  if (typeof TextDecoder !== 'function') return null;
+/** A UTF-8 decoder of this kind if it may stand in for ours; exported for tests. */
+export function strictDecoderOf(kind: typeof TextDecoder): TextDecoder | null {
+  // Hermes prints a function compiled from JS with the body "[bytecode]".
+  if (String(kind).includes('[bytecode]')) return null;
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const decoder = new kind('utf-8', { fatal: true, ignoreBOM: true });
     const good = new Uint8Array([
       0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9, 0xe0, 0xa4, 0x85, 0xf0, 0x9f, 0x9a, 0x97,
     ]);
