@@ -30,7 +30,7 @@ export async function runDecodeBench(): Promise<void> {
     collectGarbage: collector(),
     print: (line) => console.log(line),
     warmUp: 8,
-    rounds: 41,
+    rounds: 61,
     repeats: 1,
     textTarget: TEXT_TARGET,
     bytes: {
