@@ -10,7 +10,15 @@ export interface Settings {
   locationPort: number;
   /** Local development only: every API request over plain http. */
   apiPlainHttp: boolean;
+  /** How long each API request may take, from sending to the last byte of the reply. */
+  apiTimeoutMs: number;
+  /** The same for one location report. */
+  locationTimeoutMs: number;
 }
+
+// A stuck request would otherwise keep a screen spinning for good.
+const DEFAULT_API_TIMEOUT_MS = 15_000;
+const DEFAULT_LOCATION_TIMEOUT_MS = 10_000;
 
 function readEnvironment(): Settings {
   return {
@@ -21,6 +29,8 @@ function readEnvironment(): Settings {
       fallback: 3000,
     }),
     apiPlainHttp: process.env.EXPO_PUBLIC_API_PLAIN_HTTP === '1',
+    apiTimeoutMs: DEFAULT_API_TIMEOUT_MS,
+    locationTimeoutMs: DEFAULT_LOCATION_TIMEOUT_MS,
   };
 }
 

@@ -1,12 +1,23 @@
 // The one road every request takes: send, decode the text, log it, check the
-// status, read the record.
+// status, read the record; all of it within the request's deadline, from the
+// origin asked and no larger than the cap.
 
 import { getSettings } from '../config';
 import { debugLog } from '../platform/debug_log';
 
-import { BadStatusError, CannotConnectError } from './errors';
+import { startDeadline, type Deadline } from './deadline';
+import {
+  ApiError,
+  BadDataError,
+  BadStatusError,
+  CannotConnectError,
+  RefusedRedirectError,
+} from './errors';
 import { readRecordText } from './json_reader';
 import type { Fields, ReadTable, RecordCodec } from './json_record';
+import { originOf } from './origin';
+import { discardBody, readReplyBytes, REPLY_LIMIT_BYTES } from './reply_body';
+import { maskSecrets } from './secret_mask';
 import { decodeReplyBody } from './text_decoding';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -43,10 +54,14 @@ export interface RecordRequest<T extends ReadTable> {
   headers?: Record<string, string>;
   body?: string;
   reply: RecordCodec<T>;
-  /** Cancels the request, e.g. when the screen that wanted it goes away. */
-  signal?: AbortSignal;
   /** The message of a non-200 reply; given the reply text. */
   failureMessage: string | ((replyText: string) => string);
+  /** For the whole exchange, from sending to the last byte of the reply. */
+  timeoutMs: number;
+  /** The caller's cancel (a screen that goes away). */
+  signal?: AbortSignal;
+  /** Texts masked in every log line and error this request writes (the password). */
+  secrets?: readonly string[];
 }
 
 function errorParts(error: unknown): { parts: string[]; code: string | undefined } {
@@ -73,43 +88,108 @@ function errorParts(error: unknown): { parts: string[]; code: string | undefined
  * password, and an unhandled failure ends up in the debug log. The original
  * error is not kept as a cause for the same reason.
  */
-function transportFailure(error: unknown, url: string, when: string): CannotConnectError {
+function transportFailure(
+  error: unknown,
+  request: RecordRequest<ReadTable>,
+  when: string,
+): CannotConnectError {
+  const { url } = request;
   const { parts, code } = errorParts(error);
   const queryStart = url.indexOf('?');
   let message = parts.join(': ').split(url).join('<url>');
   if (queryStart >= 0) message = message.split(url.slice(queryStart)).join('<query>');
   message = message.replace(/[a-z][a-z0-9+.-]*:\/\/\S*/gi, '<url>');
-  return new CannotConnectError(`${when}: ${message}`, code);
+  return new CannotConnectError(maskSecrets(`${when}: ${message}`, request.secrets ?? []), code);
+}
+
+/**
+ * Browsers and Node are told not to follow redirects, and show them as an
+ * opaque reply or a 3xx with a Location. React Native's stack follows them by
+ * itself, so there the final URL must still be on the origin asked.
+ */
+function redirectRefusal(response: Response, url: string): RefusedRedirectError | undefined {
+  if (response.type === 'opaqueredirect') {
+    return new RefusedRedirectError(
+      'the server redirected the request; redirects are not followed',
+    );
+  }
+  if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
+    return new RefusedRedirectError(
+      `the server redirected the request (status ${response.status}); redirects are not followed`,
+    );
+  }
+  // Some fetch stand-ins give no final URL; there is nothing to compare then.
+  const finalUrl: unknown = response.url;
+  if (typeof finalUrl === 'string' && finalUrl !== '') {
+    const answered = originOf(finalUrl);
+    if (answered !== originOf(url)) {
+      return new RefusedRedirectError(
+        `the reply came from ${answered ?? 'another address'}, not from the server asked; refused`,
+      );
+    }
+  }
+  return undefined;
 }
 
 export async function requestRecord<T extends ReadTable>(
   request: RecordRequest<T>,
 ): Promise<Fields<T>> {
+  const deadline = startDeadline(request.timeoutMs, request.signal);
+  try {
+    return await exchange(request, deadline);
+  } finally {
+    deadline.end();
+  }
+}
+
+async function exchange<T extends ReadTable>(
+  request: RecordRequest<T>,
+  deadline: Deadline,
+): Promise<Fields<T>> {
+  const mask = (text: string) => maskSecrets(text, request.secrets ?? []);
   let response: Response;
   try {
-    response = await fetch(request.url, {
-      method: request.method ?? 'GET',
-      headers: request.headers,
-      body: request.body,
-      signal: request.signal,
-    });
+    response = await deadline.race(
+      fetch(request.url, {
+        method: request.method ?? 'GET',
+        headers: request.headers,
+        body: request.body,
+        redirect: 'manual',
+        signal: deadline.signal,
+      }),
+    );
   } catch (error) {
-    throw transportFailure(error, request.url, 'cannot reach the server');
+    throw deadline.failure ?? transportFailure(error, request, 'cannot reach the server');
+  }
+  const refusal = redirectRefusal(response, request.url);
+  if (refusal !== undefined) {
+    discardBody(response);
+    throw refusal;
   }
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readReplyBytes(response, REPLY_LIMIT_BYTES, deadline.race);
   } catch (error) {
-    throw transportFailure(error, request.url, 'connection lost while reading the reply');
+    if (deadline.failure !== undefined) throw deadline.failure;
+    if (error instanceof ApiError) throw error;
+    throw transportFailure(error, request, 'connection lost while reading the reply');
   }
   const text = decodeReplyBody(bytes, response.headers.get('content-type'));
-  debugLog(text);
+  debugLog(mask(text));
   if (response.status !== 200) {
     const { failureMessage } = request;
     throw new BadStatusError(
-      typeof failureMessage === 'string' ? failureMessage : failureMessage(text),
+      mask(typeof failureMessage === 'string' ? failureMessage : failureMessage(text)),
       response.status,
     );
   }
-  return readRecordText(text, request.reply);
+  try {
+    return readRecordText(text, request.reply);
+  } catch (error) {
+    // Its message may quote a value of the reply.
+    if (error instanceof BadDataError && request.secrets !== undefined) {
+      throw new BadDataError(mask(error.message), error.path);
+    }
+    throw error;
+  }
 }

@@ -1,8 +1,14 @@
-// The three ways a request can fail, so that a caller or a log line can tell
-// them apart. None of them ever holds a request URL: the login URL carries
-// the password.
+// The ways a request can fail, so that a caller or a log line can tell them
+// apart. None of them ever holds a request URL: the login URL carries the
+// password.
 
-export type ApiProblemKind = 'cannot-connect' | 'bad-status' | 'bad-data';
+export type ApiProblemKind =
+  | 'cannot-connect'
+  | 'timeout'
+  | 'bad-status'
+  | 'bad-data'
+  | 'refused-redirect'
+  | 'too-large';
 
 export abstract class ApiError extends Error {
   abstract readonly kind: ApiProblemKind;
@@ -18,6 +24,18 @@ export class CannotConnectError extends ApiError {
     super(message);
     this.name = 'CannotConnectError';
     this.code = code;
+  }
+}
+
+/** The whole reply did not arrive within the request's deadline. */
+export class TimeoutError extends ApiError {
+  readonly kind = 'timeout';
+  readonly timeoutMs: number;
+
+  constructor(timeoutMs: number) {
+    super(`no complete reply within ${timeoutMs / 1000} s`);
+    this.name = 'TimeoutError';
+    this.timeoutMs = timeoutMs;
   }
 }
 
@@ -43,5 +61,30 @@ export class BadDataError extends ApiError {
     super(message);
     this.name = 'BadDataError';
     this.path = path;
+  }
+}
+
+/**
+ * The reply was a redirect, or came from another origin than the one asked
+ * (where the platform follows redirects by itself). Nothing of it is read.
+ */
+export class RefusedRedirectError extends ApiError {
+  readonly kind = 'refused-redirect';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedRedirectError';
+  }
+}
+
+/** The reply was larger than the client reads. */
+export class ReplyTooLargeError extends ApiError {
+  readonly kind = 'too-large';
+  readonly limitBytes: number;
+
+  constructor(limitBytes: number, detail: string) {
+    super(`the reply is larger than ${limitBytes} bytes (${detail}); not read`);
+    this.name = 'ReplyTooLargeError';
+    this.limitBytes = limitBytes;
   }
 }

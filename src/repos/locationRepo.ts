@@ -1,4 +1,5 @@
 import { locationServerUrl, requestRecord } from '../client/api_request';
+import { getSettings } from '../config';
 import { LocationRequest, LocationResponse } from '../models/location';
 import { debugLog } from '../platform/debug_log';
 
@@ -18,5 +19,6 @@ export function sendLocation(
     reply: LocationResponse,
     // Two blanks, as the server's logs have always shown it.
     failureMessage: (replyText) => `Failed  ${replyText}`,
+    timeoutMs: getSettings().locationTimeoutMs,
   });
 }

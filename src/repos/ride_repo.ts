@@ -1,4 +1,5 @@
 import { apiUrl, requestRecord } from '../client/api_request';
+import { getSettings } from '../config';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 
@@ -12,6 +13,7 @@ export function getAllRides(
     url: apiUrl('http', '/api/schedule', [['accountOwnerId', accountOwnerId]]),
     reply: AllRidesResponse,
     failureMessage: 'Failed to load packages',
+    timeoutMs: getSettings().apiTimeoutMs,
   });
 }
 
@@ -29,5 +31,6 @@ export function getRidesByDate(
     ]),
     reply: GetRideByDate,
     failureMessage: 'Failed to get RidesByDate',
+    timeoutMs: getSettings().apiTimeoutMs,
   });
 }

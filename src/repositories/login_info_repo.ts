@@ -1,4 +1,5 @@
 import { apiUrl, requestRecord } from '../client/api_request';
+import { getSettings } from '../config';
 import { LoginResponse } from '../models/login_info';
 
 /** Completes with the reply of any status-200 answer; the caller checks `success`. */
@@ -15,5 +16,7 @@ export function getLoginInfo(
     ]),
     reply: LoginResponse,
     failureMessage: 'Failed to get login info',
+    timeoutMs: getSettings().apiTimeoutMs,
+    secrets: [password],
   });
 }
