@@ -3,12 +3,7 @@
 // password.
 
 export type ApiProblemKind =
-  | 'cannot-connect'
-  | 'timeout'
-  | 'bad-status'
-  | 'bad-data'
-  | 'refused-redirect'
-  | 'too-large';
+  'cannot-connect' | 'timeout' | 'bad-status' | 'bad-data' | 'refused-redirect' | 'too-large';
 
 export abstract class ApiError extends Error {
   abstract readonly kind: ApiProblemKind;

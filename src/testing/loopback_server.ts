@@ -28,25 +28,30 @@ export interface Reply {
   body?: string | Uint8Array;
 }
 
+/** Full control of the answer: hold it, trickle it, redirect. Called once the request is read. */
+export type RawReply = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
 export interface LoopbackServer {
-  /** "127.0.0.1:port", for the settings. */
+  /** "127.0.0.1:port" (or the address asked for), for the settings. */
   readonly host: string;
   readonly port: number;
   readonly requests: ReceivedRequest[];
   /** The certificate of an HTTPS server. */
   readonly cert: string | undefined;
   /** What the following requests are answered with. */
-  replyWith(reply: Reply): void;
+  replyWith(reply: Reply | RawReply): void;
   close(): Promise<void>;
 }
 
 export const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 
+/** `address`: another loopback address, e.g. 127.0.0.2 for "another host". */
 export async function startLoopbackServer(
-  options: { tls?: boolean } = {},
+  options: { tls?: boolean; address?: string } = {},
 ): Promise<LoopbackServer> {
+  const address = options.address ?? '127.0.0.1';
   const requests: ReceivedRequest[] = [];
-  let reply: Reply = { status: 200, headers: JSON_UTF8, body: '{}' };
+  let reply: Reply | RawReply = { status: 200, headers: JSON_UTF8, body: '{}' };
 
   const handler: http.RequestListener = (req, res) => {
     const chunks: Buffer[] = [];
@@ -58,6 +63,10 @@ export async function startLoopbackServer(
         rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks),
       });
+      if (typeof reply === 'function') {
+        reply(req, res);
+        return;
+      }
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
       res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
     });
@@ -66,21 +75,21 @@ export async function startLoopbackServer(
   let cert: string | undefined;
   let server: http.Server | https.Server;
   if (options.tls) {
-    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    const pems = await generate([{ name: 'commonName', value: address }], {
       keyType: 'ec',
       algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: address }] }],
     });
     cert = pems.cert;
     server = https.createServer({ key: pems.private, cert: pems.cert }, handler);
   } else {
     server = http.createServer(handler);
   }
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, address, resolve));
   const port = (server.address() as AddressInfo).port;
 
   return {
-    host: `127.0.0.1:${port}`,
+    host: `${address}:${port}`,
     port,
     requests,
     cert,
