@@ -12,6 +12,7 @@ const deviceStore: SecretStore = {
     return value ?? undefined;
   },
   setItem: (name, value) => SecureStore.setItemAsync(name, value),
+  removeItem: (name) => SecureStore.deleteItemAsync(name),
 };
 
 const shared = swappable<SecretStore>(deviceStore);

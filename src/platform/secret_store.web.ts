@@ -1,17 +1,31 @@
+import { browserPasswordManager } from './browser_credentials';
+import { createBrowserSecretStore } from './browser_secret_store';
 import { debugLog } from './debug_log';
 import type { SecretStore } from './secret_store_types';
 import { swappable } from './swappable';
-import { createWebCryptoSecretStore, indexedDbKeyHolder } from './web_crypto_secret_store';
+import {
+  createWebCryptoSecretStore,
+  indexedDbKeyHolder,
+  type SealedTextStorage,
+} from './web_crypto_secret_store';
 
 export type { SecretStore } from './secret_store_types';
 
-const browserStore: SecretStore = createWebCryptoSecretStore(
-  crypto.subtle,
-  (count) => crypto.getRandomValues(new Uint8Array(count)),
-  indexedDbKeyHolder,
-  localStorage,
-  (name) => debugLog(`sealed entry ${name} could not be opened; treated as absent`),
-);
+const sealedIn = (storage: SealedTextStorage) =>
+  createWebCryptoSecretStore(
+    crypto.subtle,
+    (count) => crypto.getRandomValues(new Uint8Array(count)),
+    indexedDbKeyHolder,
+    storage,
+    (name) => debugLog(`sealed entry ${name} could not be opened; treated as absent`),
+  );
+
+const browserStore: SecretStore = createBrowserSecretStore({
+  passwords: browserPasswordManager(),
+  session: sealedIn(sessionStorage),
+  legacy: sealedIn(localStorage),
+  managedEntry: 'password',
+});
 
 const shared = swappable<SecretStore>(browserStore);
 

@@ -21,6 +21,7 @@ function setup() {
       {
         getItem: (name) => storage.get(name) ?? null,
         setItem: (name, value) => storage.set(name, value),
+        removeItem: (name) => storage.delete(name),
       },
       (name) => unreadable.push(name),
     );

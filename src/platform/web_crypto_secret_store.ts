@@ -1,8 +1,9 @@
 import type { SecretStore } from './secret_store_types';
 
-// Browsers have no keychain. Secrets are sealed with AES-GCM under a key that
-// cannot be exported (so script on the page can use it but never read it) and
-// that lives in IndexedDB; only the sealed text reaches localStorage.
+// Secrets sealed with AES-GCM under a key that cannot be exported and that
+// lives in IndexedDB; only the sealed text reaches the text storage given.
+// The key sits in the same profile as the text, so this protects only as long
+// as the text does not outlive the browser session: give it sessionStorage.
 
 export interface KeyHolder {
   load(): Promise<CryptoKey | undefined>;
@@ -12,6 +13,7 @@ export interface KeyHolder {
 export interface SealedTextStorage {
   getItem(name: string): string | null;
   setItem(name: string, value: string): void;
+  removeItem(name: string): void;
 }
 
 const PREFIX = 'tavro.sealed.';
@@ -88,6 +90,9 @@ export function createWebCryptoSecretStore(
       out.set(iv, 0);
       out.set(new Uint8Array(cipher), IV_BYTES);
       storage.setItem(PREFIX + name, toBase64(out));
+    },
+    async removeItem(name) {
+      storage.removeItem(PREFIX + name);
     },
   };
 }

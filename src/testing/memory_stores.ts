@@ -29,5 +29,8 @@ export function createMemorySecretStore(initial: Record<string, string> = {}): S
     setItem: async (name, value) => {
       entries.set(name, value);
     },
+    removeItem: async (name) => {
+      entries.delete(name);
+    },
   };
 }

@@ -80,9 +80,15 @@ export async function setUserInfoInSharedPreferences(
 ): Promise<void> {
   const store = preferences();
   await store.setString(USERNAME, userName);
-  await secretStore().setItem(PASSWORD, password);
+  await secretStore().setItem(PASSWORD, password, userName);
   await store.remove(PASSWORD);
   debugLog(`username is ${(await store.getString(USERNAME)) ?? 'null'}`);
+}
+
+/** Log out: nothing needs the password once the flag is false, and kept it is only exposure. */
+export async function removePasswordInSharedPreferences(): Promise<void> {
+  await secretStore().removeItem(PASSWORD);
+  await preferences().remove(PASSWORD);
 }
 
 export async function getLang(): Promise<string | undefined> {
