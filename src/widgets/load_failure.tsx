@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../app_localizations';
+import { failureMessageKey } from '../utils/failure_message';
+import { colors, fonts } from '../utils/theme';
+
+interface LoadFailureProps {
+  error: unknown;
+  onRetry: () => void;
+  /** "<testID>-message" and "<testID>-retry" name its parts. */
+  testID: string;
+}
+
+/** Stands where a spinner would: what went wrong, and a way to try again. */
+export function LoadFailure({ error, onRetry, testID }: LoadFailureProps) {
+  const translate = useTranslate();
+  return (
+    <View style={styles.box} testID={testID}>
+      <Text style={styles.message} testID={`${testID}-message`} accessibilityLiveRegion="polite">
+        {translate(failureMessageKey(error))}
+      </Text>
+      <Pressable
+        testID={`${testID}-retry`}
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{translate('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.headingGrey,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: colors.yellow,
+    borderRadius: 13.3,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+  },
+  buttonText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.black },
+});
