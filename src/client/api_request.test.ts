@@ -6,20 +6,21 @@ import { gzipSync } from 'node:zlib';
 
 import { getSettings, setSettings } from '../config';
 import type { LocationRequest } from '../models/location';
-import { captureDebugLog } from '../platform/debug_log';
 import { sendLocation } from '../repos/locationRepo';
 import { getRidesByDate } from '../repos/ride_repo';
 import { getLoginInfo } from '../repositories/login_info_repo';
-import { RefusedRedirectError, ReplyTooLargeError, TimeoutError } from './errors';
-import { REPLY_LIMIT_BYTES } from './reply_body';
-import { SECRET_MASK } from './secret_mask';
+import { captureDebugLog } from '../testing/debug_log_capture';
 import {
   JSON_UTF8,
   startLoopbackServer,
   trustCertificateInFetch,
   type LoopbackServer,
   type RawReply,
-} from './testing/loopback_server';
+} from '../testing/loopback_server';
+
+import { RefusedRedirectError, ReplyTooLargeError, TimeoutError } from './errors';
+import { REPLY_LIMIT_BYTES } from './reply_body';
+import { SECRET_MASK } from './secret_mask';
 
 const DEADLINE_MS = 600;
 const PASSWORD = 'Zq9 p@ss+wörd&=#';

@@ -17,8 +17,10 @@ function replyWithName(headers: Record<string, string>, name: Uint8Array): Reply
 }
 
 describe('the request', () => {
-  it('is never sent once its signal is aborted', async () => {
-    await expect(getAllRides(57, AbortSignal.abort())).rejects.toBeInstanceOf(CannotConnectError);
+  it('is never sent once its signal is aborted, and fails as cancelled', async () => {
+    await expect(getAllRides(57, AbortSignal.abort())).rejects.toMatchObject({
+      name: 'AbortError',
+    });
     expect(bed.server.requests).toEqual([]);
   });
 

@@ -108,7 +108,7 @@ export async function startLoopbackServer(
  * Makes the global fetch trust exactly this certificate (and nothing else)
  * until the returned function is called. Tests never turn verification off.
  */
-function trustCertificateInFetch(cert: string): () => Promise<void> {
+export function trustCertificateInFetch(cert: string): () => Promise<void> {
   const agent = new Agent({ connect: { ca: cert } });
   const original = globalThis.fetch;
   globalThis.fetch = (input, init) =>

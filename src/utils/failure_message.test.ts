@@ -6,6 +6,7 @@ import {
   ReplyTooLargeError,
   TimeoutError,
 } from '../client/errors';
+
 import { failureMessageKey } from './failure_message';
 
 it.each([
