@@ -1,4 +1,4 @@
-import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
+import { BadDataError, BadStatusError } from '../client/errors';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 import { JSON_UTF8, requestTestBed, type Reply } from '../testing/loopback_server';
