@@ -61,6 +61,8 @@ export interface TextFieldWidgetProps {
   obscure: boolean;
   /** Called when the cursor moves, like a change of the text. */
   onSelectionChange?: () => void;
+  /** The keyboard's "go" (Enter on a hardware keyboard). */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -75,6 +77,7 @@ function TextFieldWidget({
   showError,
   obscure,
   onSelectionChange,
+  onSubmit,
   testID,
 }: TextFieldWidgetProps) {
   const input = useRef<TextInput>(null);
@@ -113,6 +116,8 @@ function TextFieldWidget({
             controller.setText(text);
           }}
           onSelectionChange={onSelectionChange}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={keyboardType}
@@ -141,7 +146,7 @@ export function buildTextField(
   showError: boolean,
   errorText: string,
   obscure: boolean,
-  extra: Pick<TextFieldWidgetProps, 'onSelectionChange' | 'testID'> = {},
+  extra: Pick<TextFieldWidgetProps, 'onSelectionChange' | 'onSubmit' | 'testID'> = {},
 ): ReactElement {
   return (
     <TextFieldWidget

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import {
+  BadDataError,
+  BadStatusError,
+  CannotConnectError,
+  TimeoutError,
+} from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_login';
@@ -56,7 +62,7 @@ describe('login screen', () => {
     await type('username-input', '  omar ');
     await type('password-input', ' pass word ');
     await submit();
-    expect(signIn).toHaveBeenCalledWith('omar', 'pass word');
+    expect(signIn).toHaveBeenCalledWith('omar', 'pass word', expect.any(AbortSignal));
     expect(constants.CURRENT_USER).toBe(await signIn.mock.results[0].value);
     expect(stackOf(navigation)).toEqual(['LoginScreen', 'HomeScreen']);
     await act(async () => undefined);
@@ -74,22 +80,46 @@ describe('login screen', () => {
     await type('username-input', '   ');
     await type('password-input', 'pw');
     await submit();
-    expect(signIn).toHaveBeenCalledWith('', 'pw');
+    expect(signIn).toHaveBeenCalledWith('', 'pw', expect.any(AbortSignal));
   });
 
-  it.each<[string, () => void, string]>([
+  const WRONG = 'Sign-in failed. Check your user name and password.';
+  const NETWORK = "Can't reach the server. Check your connection and try again.";
+  const SERVER = "The server sent a reply we can't read. Try again later.";
+
+  it.each<[string, () => void, string, string]>([
     [
       'refused',
       () => signIn.mockResolvedValue({ success: false, errorMessage: 'nope' }),
       'hide pr no login',
+      WRONG,
     ],
-    ['without success', () => signIn.mockResolvedValue({}), 'hide pr no login'],
+    ['without success', () => signIn.mockResolvedValue({}), 'hide pr no login', WRONG],
     [
-      'failing',
-      () => signIn.mockRejectedValue(new Error('Failed to get login info')),
+      'status 500',
+      () => signIn.mockRejectedValue(new BadStatusError('Failed to get login info', 500)),
       'login failed: Failed to get login info',
+      SERVER,
     ],
-  ])('a %s sign-in takes the indicator down and says so', async (_case, answer, logged) => {
+    [
+      'unreadable',
+      () => signIn.mockRejectedValue(new BadDataError('top level: expected an object')),
+      'login failed: top level: expected an object',
+      SERVER,
+    ],
+    [
+      'unreachable',
+      () => signIn.mockRejectedValue(new CannotConnectError('cannot reach the server: refused')),
+      'login failed: cannot reach the server: refused',
+      NETWORK,
+    ],
+    [
+      'unanswered',
+      () => signIn.mockRejectedValue(new TimeoutError(15_000)),
+      'login failed: no complete reply within 15 s',
+      NETWORK,
+    ],
+  ])('a %s sign-in takes the indicator down and says so', async (_case, answer, logged, text) => {
     answer();
     const lines = debugLines();
     const { navigation, backend } = await open();
@@ -98,7 +128,7 @@ describe('login screen', () => {
     await submit();
     expect(isProgressIndicatorShown()).toBe(false);
     expect(screen.getByTestId('transient-message')).toBeTruthy();
-    expect(screen.getByText('Sign-in failed. Check your user name and password.')).toBeTruthy();
+    expect(screen.getByTestId('transient-message')).toHaveTextContent(text);
     expect(stackOf(navigation)).toEqual(['LoginScreen']);
     expect(backend.entries.size).toBe(0);
     expect(lines).toContain(logged);
@@ -116,5 +146,29 @@ describe('login screen', () => {
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     await act(async () => answer({ success: false }));
     expect(isProgressIndicatorShown()).toBe(false);
+  });
+
+  it('Enter (the keyboard\'s "go") in the password field signs in', async () => {
+    signIn.mockResolvedValue(accepted);
+    const { navigation } = await open();
+    await type('username-input', 'omar');
+    await type('password-input', 'pw');
+    await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    expect(signIn).toHaveBeenCalledWith('omar', 'pw', expect.any(AbortSignal));
+    expect(stackOf(navigation)).toEqual(['LoginScreen', 'HomeScreen']);
+  });
+
+  it('a sign-in still running when the screen goes away is cancelled and shows nothing', async () => {
+    signIn.mockReturnValue(new Promise(() => undefined));
+    const lines = debugLines();
+    const view = await open();
+    await type('username-input', 'omar');
+    await type('password-input', 'pw');
+    await submit();
+    const signal = signIn.mock.calls[0][2];
+    expect(signal?.aborted).toBe(false);
+    await view.unmount();
+    expect(signal?.aborted).toBe(true);
+    expect(lines).not.toContain('hide pr');
   });
 });

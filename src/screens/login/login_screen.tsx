@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
-import { signIn as signInAs } from '../../session/session';
+import { clearLoginNotice, pendingLoginNotice, signIn as signInAs } from '../../session/session';
 import { useScreenSignal } from '../../session/use_request';
+import { failureMessageKey } from '../../utils/failure_message';
 import { colors, fonts } from '../../utils/theme';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
@@ -13,8 +14,8 @@ import { progressDialog } from '../../widgets/progress_indicator';
 import type { ScreenProps } from '../routes';
 
 /** An input's text; any change clears that input's error flag. */
-function useTextController(setError: (on: boolean) => void): TextController {
-  const [text, setText] = useState('');
+function useTextController(setError: (on: boolean) => void, initial = ''): TextController {
+  const [text, setText] = useState(initial);
   return {
     text,
     setText: (next: string) => {
@@ -42,9 +43,17 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const translate = useTranslate();
   const [userNameError, setUserNameError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
-  const userName = useTextController(setUserNameError);
+  // After an automatic sign-in that did not hold: say why, with the name filled in.
+  const [notice] = useState(pendingLoginNotice);
+  const userName = useTextController(setUserNameError, notice?.userName);
   const password = useTextController(setPasswordError);
   const [message, showMessage] = useTransientMessage();
+
+  const tellNotice = useEffectEvent(() => {
+    clearLoginNotice();
+    if (notice !== undefined) showMessage(translate(notice.message));
+  });
+  useEffect(() => tellNotice(), []);
 
   // A sign-in still running when the screen goes away must not touch it.
   const screenSignal = useScreenSignal();
@@ -55,15 +64,18 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
     const dialog = progressDialog(LoginScreen);
     dialog.show();
     const signal = screenSignal();
-    const accepted = await signInAs(userName.text, password.text);
+    const outcome = await signInAs(userName.text, password.text, signal);
     dialog.hide();
     if (signal.aborted) return;
-    if (accepted) {
+    if (outcome.status === 'accepted') {
       debugLog('hide pr');
       navigation.push('HomeScreen');
       return;
     }
-    showMessage(translate('login_error'));
+    // Wrong credentials only when the server said so.
+    showMessage(
+      translate(outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error)),
+    );
   };
 
   return (
@@ -106,7 +118,11 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
               passwordError,
               translate('invalid_password'),
               true,
-              { testID: 'password-input', onSelectionChange: () => setPasswordError(false) },
+              {
+                testID: 'password-input',
+                onSelectionChange: () => setPasswordError(false),
+                onSubmit: () => void signIn(),
+              },
             )}
           </View>
         </View>

@@ -1,10 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { BadStatusError, CannotConnectError, TimeoutError } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
+import { LoginScreen } from '../login/login_screen';
 
 import { SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
 
@@ -77,11 +79,53 @@ describe('splash screen', () => {
     const { navigation } = await start(stored, { password: 'pw' });
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
     expect(stackOf(navigation)).toEqual([destination]);
-    if (stored.is_logged === 'true') expect(signIn).toHaveBeenCalledWith('omar', 'pw');
-    else expect(signIn).not.toHaveBeenCalled();
+    if (stored.is_logged === 'true') {
+      expect(signIn).toHaveBeenCalledWith('omar', 'pw', expect.any(AbortSignal));
+    } else expect(signIn).not.toHaveBeenCalled();
     expect(setUser).toHaveBeenCalledTimes(destination === 'HomeScreen' ? 1 : 0);
     if (logged) expect(lines).toContain(logged);
     expect(lines.join('\n')).not.toContain('pw');
     setUser.mockRestore();
   });
+
+  it.each<[string, () => void, string]>([
+    [
+      'refused',
+      () => signIn.mockResolvedValue({ success: false }),
+      'Sign-in failed. Check your user name and password.',
+    ],
+    [
+      'unanswered in time',
+      () => signIn.mockRejectedValue(new TimeoutError(15_000)),
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'unable to connect',
+      () => signIn.mockRejectedValue(new CannotConnectError('cannot reach the server')),
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'answered with status 500',
+      () => signIn.mockRejectedValue(new BadStatusError('Failed to get login info', 500)),
+      "The server sent a reply we can't read. Try again later.",
+    ],
+  ])(
+    'an automatic sign-in %s lands on the login screen saying why, the name filled in',
+    async (_case, server, message) => {
+      server();
+      const view = await renderScreen('SplashScreen', SplashScreen, {
+        screens: { LoginScreen },
+      });
+      view.backend.entries.set('is_logged', 'true');
+      view.backend.entries.set('username', 'omar');
+      await secretStore().setItem('password', 'pw');
+
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+
+      expect(stackOf(view.navigation)).toEqual(['LoginScreen']);
+      expect(screen.getByTestId('transient-message')).toHaveTextContent(message);
+      expect(screen.getByTestId('username-input').props.value).toBe('omar');
+      expect(screen.getByTestId('password-input').props.value).toBe('');
+    },
+  );
 });

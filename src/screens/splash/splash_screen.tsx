@@ -42,11 +42,12 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // The timer is the only way on, so nothing can leave before it fires.
   const signedIn = useRequest(async (signal) => {
     await pause(SPLASH_DURATION_MS, signal);
-    return resumeSignIn();
+    return resumeSignIn(signal);
   }, []);
   const resumed = dataOf(signedIn);
   useEffect(() => {
-    if (resumed !== undefined) navigation.replace(resumed ? 'HomeScreen' : 'LoginScreen');
+    if (resumed === undefined) return;
+    navigation.replace(resumed.status === 'accepted' ? 'HomeScreen' : 'LoginScreen');
   }, [resumed, navigation]);
 
   const measure = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
