@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProfileData } from '../../models/login_info';
+import { secretStore } from '../../platform/secret_store';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { renderScreen, stackOf } from '../../testing/test_utils';
 import { setCurrentUser } from '../../utils/constants';
@@ -67,6 +68,19 @@ describe('account screen', () => {
     expect(tracking.stops).toBe(1);
     expect(stackOf(navigation)).toEqual(['LoginScreen']);
     expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it('yes leaves the password in no store, and keeps the user name', async () => {
+    const { backend } = await open({ driverName: 'Khalid' });
+    backend.entries.set('username', 'khalid');
+    backend.entries.set('password', 'left by an old build');
+    await secretStore().setItem('password', 'pw');
+    await fireEvent.press(screen.getByTestId('log-out'));
+    await fireEvent.press(screen.getByTestId('logout-yes'));
+    await act(async () => undefined);
+    expect(await secretStore().getItem('password')).toBeUndefined();
+    expect(backend.entries.has('password')).toBe(false);
+    expect(backend.entries.get('username')).toBe('khalid');
   });
 
   it('goes back to home with its back arrow', async () => {
