@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { reportUnhandled } from '../platform/report_failure';
+import type { LoadFailed } from '../widgets/load_failure';
 
 export type RequestState<T> =
   { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };
@@ -61,6 +62,12 @@ export function useRequest<Reply, T = Reply>(
 /** The answer of a finished run, or undefined while loading or after a failure. */
 export function dataOf<T>(request: Request<T>): T | undefined {
   return request.state.status === 'done' ? request.state.data : undefined;
+}
+
+/** The failure of a finished run with its Retry, or undefined while loading or once done. */
+export function failureOf<T>(request: Request<T>): LoadFailed | undefined {
+  const { state, reload } = request;
+  return state.status === 'failed' ? { error: state.error, retry: reload } : undefined;
 }
 
 /**

@@ -4,25 +4,30 @@ import { useTranslate } from '../app_localizations';
 import { failureMessageKey } from '../utils/failure_message';
 import { colors, fonts } from '../utils/theme';
 
-interface LoadFailureProps {
+/** A load that failed, and how to start it again. */
+export interface LoadFailed {
   error: unknown;
-  onRetry: () => void;
+  retry: () => void;
+}
+
+interface LoadFailureProps {
+  failure: LoadFailed;
   /** "<testID>-message" and "<testID>-retry" name its parts. */
   testID: string;
 }
 
 /** Stands where a spinner would: what went wrong, and a way to try again. */
-export function LoadFailure({ error, onRetry, testID }: LoadFailureProps) {
+export function LoadFailure({ failure, testID }: LoadFailureProps) {
   const translate = useTranslate();
   return (
     <View style={styles.box} testID={testID}>
       <Text style={styles.message} testID={`${testID}-message`} accessibilityLiveRegion="polite">
-        {translate(failureMessageKey(error))}
+        {translate(failureMessageKey(failure.error))}
       </Text>
       <Pressable
         testID={`${testID}-retry`}
         accessibilityRole="button"
-        onPress={onRetry}
+        onPress={failure.retry}
         style={styles.button}
       >
         <Text style={styles.buttonText}>{translate('retry')}</Text>

@@ -16,11 +16,12 @@ import { debugLog } from '../../platform/debug_log';
 import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import { dataOf, useRequest } from '../../session/use_request';
+import { dataOf, failureOf, useRequest } from '../../session/use_request';
 import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { DropDown } from '../../widgets/drop_down';
+import { LoadFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
@@ -67,15 +68,31 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
     },
   );
   const loaded = dataOf(details);
+  const failure = failureOf(details);
 
   useEffect(() => {
     debugLog(`member id ${memberId ?? 'null'}`);
   }, [memberId]);
 
+  // Shown while loading too: a pending request must not keep the driver here.
+  const backButton = (
+    <RoundBackButton
+      testID="family-back"
+      size={40}
+      accessibilityLabel={back}
+      onPress={() => navigation.goBack()}
+    />
+  );
+
   if (loaded === undefined) {
     return (
-      <View style={styles.loading} testID="family-details-loading">
-        <ActivityIndicator color={colors.black} />
+      <View style={styles.loading}>
+        {failure !== undefined ? (
+          <LoadFailure failure={failure} testID="family-details-failure" />
+        ) : (
+          <ActivityIndicator color={colors.black} testID="family-details-loading" />
+        )}
+        {backButton}
       </View>
     );
   }
@@ -142,12 +159,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         )}
       </View>
 
-      <RoundBackButton
-        testID="family-back"
-        size={40}
-        accessibilityLabel={back}
-        onPress={() => navigation.goBack()}
-      />
+      {backButton}
     </View>
   );
 }

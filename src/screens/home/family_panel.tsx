@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useTranslate } from '../../app_localizations';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
+import type { LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 
 import { PanelLoading, panelStyles } from './panel_frame';
@@ -15,18 +16,25 @@ function firstWordOf(name: string | undefined): string {
 interface FamilyPanelProps {
   /** Undefined while loading. */
   members: CustomerFamily[] | undefined;
+  /** Set once the load failed. */
+  failure: LoadFailed | undefined;
   /** The member in the car now, marked on its tile. */
   currentCustomerId: number | undefined;
   onOpenMember: (member: CustomerFamily) => void;
 }
 
 /** The account's family members, one tile each. */
-export function FamilyPanel({ members, currentCustomerId, onOpenMember }: FamilyPanelProps) {
+export function FamilyPanel({
+  members,
+  failure,
+  currentCustomerId,
+  onOpenMember,
+}: FamilyPanelProps) {
   const translate = useTranslate();
   return (
     <View style={panelStyles.panel} testID="family-panel">
       {members === undefined ? (
-        <PanelLoading testID="family-loading" />
+        <PanelLoading name="family" failure={failure} />
       ) : (
         <>
           <Text style={panelStyles.heading}>{translate('family')}</Text>

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import {
+  BadStatusError,
+  CannotConnectError,
+  RefusedRedirectError,
+  TimeoutError,
+} from '../../client/errors';
 import type { AllFamilyMembersResponse, CustomerFamily } from '../../models/all_family_members';
 import type { GetRideByDate } from '../../models/ride_by_date';
 import { replacePhoneLinks } from '../../platform/phone_links';
@@ -208,14 +214,35 @@ describe('home screen', () => {
     );
   });
 
-  it('keeps the indicator when a request fails', async () => {
+  const NETWORK = "Can't reach the server. Check your connection and try again.";
+  const SERVER = "The server sent a reply we can't read. Try again later.";
+
+  it.each<[string, 'today' | 'family', Error, string]>([
+    ['rides, unreachable', 'today', new CannotConnectError('cannot reach the server'), NETWORK],
+    ['rides, status 500', 'today', new BadStatusError('Failed to get RidesByDate', 500), SERVER],
+    ['family, timed out', 'family', new TimeoutError(15_000), NETWORK],
+    ['family, redirected', 'family', new RefusedRedirectError('redirected'), SERVER],
+  ])('a failed load (%s) shows why and Retry, which loads again', async (_, panel, error, text) => {
     const lines = debugLines();
-    rides.mockRejectedValue(new Error('Failed to get RidesByDate'));
-    family.mockResolvedValue({ success: true, customerFamily: [] });
+    rides.mockResolvedValue(today);
+    family.mockResolvedValue({ success: true, customerFamily: members });
+    (panel === 'today' ? rides : family).mockRejectedValueOnce(error);
     await renderScreen('HomeScreen', HomeScreen);
     await act(async () => undefined);
-    expect(screen.getByTestId('today-loading')).toBeTruthy();
-    expect(lines).toContain('Unhandled failure: Failed to get RidesByDate');
+
+    expect(screen.getByTestId(`${panel}-failure-message`)).toHaveTextContent(text);
+    expect(screen.queryByTestId(`${panel}-loading`)).toBeNull();
+    expect(lines).toContain(`Unhandled failure: ${error.message}`);
+    const other = panel === 'today' ? 'member-count' : 'check-schedule';
+    expect(screen.getByTestId(other)).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId(`${panel}-failure-retry`));
+    await act(async () => undefined);
+
+    expect(screen.queryByTestId(`${panel}-failure`)).toBeNull();
+    expect(screen.getByTestId(panel === 'today' ? 'check-schedule' : 'member-count')).toBeTruthy();
+    expect((panel === 'today' ? rides : family).mock.calls).toHaveLength(2);
+    expect((panel === 'today' ? family : rides).mock.calls).toHaveLength(1);
   });
 
   it('calls the current customer with the number unchanged, or logs why not', async () => {

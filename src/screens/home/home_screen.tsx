@@ -8,7 +8,7 @@ import { debugLog } from '../../platform/debug_log';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
 import { startTracking } from '../../session/session';
-import { dataOf, useRequest } from '../../session/use_request';
+import { dataOf, failureOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
 import { colors, fonts, glyphs } from '../../utils/theme';
@@ -106,6 +106,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
         <TodayPanel
           todayRides={todayRides}
+          failure={failureOf(todayRequest)}
           onCheckSchedule={() => navigation.push('PlannedRides')}
         />
 
@@ -113,6 +114,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
         <FamilyPanel
           members={familyMemberList}
+          failure={failureOf(familyRequest)}
           currentCustomerId={current?.customerId}
           onOpenMember={(member) =>
             navigation.push('FamilyDetailsScreen', {

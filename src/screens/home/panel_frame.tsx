@@ -1,11 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, fonts, panelShadow } from '../../utils/theme';
+import { LoadFailure, type LoadFailed } from '../../widgets/load_failure';
 
-/** The spinner a panel shows until its data is in. */
-export function PanelLoading({ testID }: { testID: string }) {
+/** The spinner a panel shows until its data is in; once its load failed, why, with Retry. */
+export function PanelLoading({ name, failure }: { name: string; failure?: LoadFailed }) {
+  if (failure !== undefined) return <LoadFailure failure={failure} testID={`${name}-failure`} />;
   return (
-    <View style={panelStyles.loading} testID={testID}>
+    <View style={panelStyles.loading} testID={`${name}-loading`}>
       <ActivityIndicator color={colors.black} />
     </View>
   );

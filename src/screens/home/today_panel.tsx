@@ -6,6 +6,7 @@ import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { TextButton } from '../../widgets/buttons';
+import type { LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 
@@ -26,11 +27,13 @@ function call(number: string | undefined): void {
 interface TodayPanelProps {
   /** Undefined while loading. */
   todayRides: GetRideByDate | undefined;
+  /** Set once the load failed. */
+  failure: LoadFailed | undefined;
   onCheckSchedule: () => void;
 }
 
 /** Who is in the car now, and today's rides. */
-export function TodayPanel({ todayRides, onCheckSchedule }: TodayPanelProps) {
+export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelProps) {
   const translate = useTranslate();
   const current = currentCustomerOf(todayRides);
   return (
@@ -43,7 +46,7 @@ export function TodayPanel({ todayRides, onCheckSchedule }: TodayPanelProps) {
 
       <View style={[panelStyles.panel, styles.todayPanel]} testID="today-panel">
         {todayRides === undefined ? (
-          <PanelLoading testID="today-loading" />
+          <PanelLoading name="today" failure={failure} />
         ) : (
           <>
             <Text style={panelStyles.heading}>{translate('today_ride')}</Text>

@@ -5,11 +5,12 @@ import { useLanguageCode, useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getAllRides } from '../../repos/ride_repo';
-import { dataOf, useRequest } from '../../session/use_request';
+import { dataOf, failureOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { DropDown } from '../../widgets/drop_down';
+import { LoadFailure } from '../../widgets/load_failure';
 import { RideCard } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import type { ScreenProps } from '../routes';
@@ -69,6 +70,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
     },
   );
   const loaded = dataOf(schedule);
+  const failure = failureOf(schedule);
   const sections = loaded?.sections;
   const entries = loaded?.entries ?? [];
 
@@ -85,7 +87,9 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
         resizeMode="cover"
       />
       <View style={styles.panel}>
-        {sections === undefined ? (
+        {sections === undefined && failure !== undefined ? (
+          <LoadFailure failure={failure} testID="rides-failure" />
+        ) : sections === undefined ? (
           <View style={styles.loading} testID="rides-loading">
             <ActivityIndicator color={colors.black} />
           </View>
