@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CannotConnectError, ReplyTooLargeError } from '../../client/errors';
 import type { AccountDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { replacePhoneLinks } from '../../platform/phone_links';
@@ -127,5 +128,44 @@ describe('family member details', () => {
     await act(async () => answer({ success: true, customerDetails: member }));
     expect(stackOf(navigation)).toEqual(['HomeScreen']);
     expect(lines).not.toContain('all data get');
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'unreachable',
+      new CannotConnectError('cannot reach the server'),
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'too large',
+      new ReplyTooLargeError(10, '11 bytes'),
+      "The server sent a reply we can't read. Try again later.",
+    ],
+  ])('a failed load (%s) shows why and Retry, which loads the member', async (_, error, text) => {
+    details.mockRejectedValueOnce(error);
+    await open({ success: true, customerDetails: member, customerRides: [ride('R1', true)] });
+
+    expect(screen.getByTestId('family-details-failure-message')).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('family-details-failure-retry'));
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('member-name')).toHaveTextContent(member.memberName);
+    expect(shownDates()).toEqual(['R1']);
+  });
+
+  it('can be left with its back control while the member loads', async () => {
+    details.mockReturnValue(new Promise(() => undefined));
+    const { navigation } = await renderScreen('HomeScreen', () => null, {
+      screens: { FamilyDetailsScreen },
+    });
+    navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: false });
+    await act(async () => undefined);
+    expect(screen.getByTestId('family-details-loading')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(stackOf(navigation)).toEqual(['HomeScreen']);
+    expect(details.mock.calls[0][2]?.aborted).toBe(true);
   });
 });

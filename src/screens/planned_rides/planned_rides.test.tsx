@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { BadDataError, TimeoutError } from '../../client/errors';
 import type { AllRides, AllRidesResponse } from '../../models/rides_models';
 import { getAllRides } from '../../repos/ride_repo';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
@@ -158,5 +159,46 @@ describe('planned rides', () => {
     expect(stackOf(navigation)).toEqual(['HomeScreen', 'PlannedRides']);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stackOf(navigation)).toEqual(['HomeScreen']);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'timed out',
+      new TimeoutError(15_000),
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'unreadable',
+      new BadDataError('top level: expected an object'),
+      "The server sent a reply we can't read. Try again later.",
+    ],
+  ])('a failed load (%s) shows why and Retry, which loads the schedule', async (_, error, text) => {
+    schedule.mockRejectedValueOnce(error);
+    await open();
+
+    expect(screen.getByTestId('rides-failure-message')).toHaveTextContent(text);
+    expect(screen.queryByTestId('rides-loading')).toBeNull();
+    await fireEvent.press(screen.getByTestId('rides-failure-retry'));
+    await act(async () => undefined);
+
+    expect(shownDayTexts()).toEqual(['D3', 'D2', 'D1']);
+    expect(schedule).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaving while the schedule loads cancels the request and logs nothing of it', async () => {
+    let answer: (reply: AllRidesResponse) => void = () => undefined;
+    schedule.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const lines = debugLines();
+    const { navigation } = await renderScreen('HomeScreen', () => null, {
+      screens: { PlannedRides },
+    });
+    navigation.navigate('PlannedRides');
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => answer(reply));
+
+    expect(stackOf(navigation)).toEqual(['HomeScreen']);
+    expect(schedule.mock.calls[0][1]?.aborted).toBe(true);
+    expect(lines.filter((line) => line.startsWith('rides'))).toEqual([]);
   });
 });
