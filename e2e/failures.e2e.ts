@@ -1,0 +1,125 @@
+import { browserSuite, byTestId, demoUser, journey, screenshot, signIn } from './harness';
+import type { AppSession } from './harness';
+
+// The web export keeps the default deadline for API requests.
+const API_DEADLINE_MS = 15_000;
+const NETWORK = "Can't reach the server. Check your connection and try again.";
+const SERVER = "The server sent a reply we can't read. Try again later.";
+
+const suite = browserSuite((ended) =>
+  expect(ended.consoleLines.join('\n')).not.toContain(demoUser.password),
+);
+let session: AppSession;
+
+async function open() {
+  session = await suite.open();
+  await session.page.goto(session.appUrl);
+  return session.page;
+}
+
+test('a sign-in the server never answers ends with the network message, within the deadline', async () => {
+  const page = await open();
+  await journey(session, 'sign-in-held', async () => {
+    session.server.setFault('/api/DriverLogin', 'hold');
+    await signIn(page);
+    const pressed = Date.now();
+    await byTestId(page, 'progress-indicator').waitFor();
+    await byTestId(page, 'transient-message').waitFor({ timeout: API_DEADLINE_MS + 5000 });
+    expect(Date.now() - pressed).toBeLessThan(API_DEADLINE_MS + 2000);
+    await expect(byTestId(page, 'transient-message').textContent()).resolves.toBe(NETWORK);
+    expect(await byTestId(page, 'progress-indicator').count()).toBe(0);
+    await screenshot(page, 'sign-in-held');
+
+    // Once the server answers again, the same screen signs in.
+    session.server.setFault('/api/DriverLogin', undefined);
+    await byTestId(page, 'sign-in-button').click();
+    await byTestId(page, 'home-screen').waitFor();
+  });
+});
+
+test("with today's rides failing, home says so and Retry shows them once the server is back", async () => {
+  const page = await open();
+  await journey(session, 'rides-failing', async () => {
+    session.server.setFault('/api/ridesByDate', { status: 503 });
+    await signIn(page);
+    await byTestId(page, 'today-failure').waitFor();
+    await expect(byTestId(page, 'today-failure-message').textContent()).resolves.toBe(SERVER);
+    expect(await byTestId(page, 'today-loading').count()).toBe(0);
+    await byTestId(page, 'member-count').waitFor();
+    await screenshot(page, 'rides-failing');
+
+    session.server.setFault('/api/ridesByDate', undefined);
+    await byTestId(page, 'today-failure-retry').click();
+    await byTestId(page, 'check-schedule').waitFor();
+    expect(await byTestId(page, 'today-failure').count()).toBe(0);
+    expect(await byTestId(page, 'ride-card').count()).toBeGreaterThan(0);
+  });
+});
+
+/** Every stored text of the page's profile: localStorage, sessionStorage and IndexedDB. */
+async function storedTexts(page: AppSession['page']) {
+  return page.evaluate(async () => {
+    const keys = (storage: Storage) =>
+      Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '');
+    const databases = await indexedDB.databases();
+    const indexed: string[] = [];
+    for (const { name } of databases) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of values) {
+          indexed.push(
+            value instanceof CryptoKey ? `CryptoKey:${value.type}` : JSON.stringify(value),
+          );
+        }
+      }
+      db.close();
+    }
+    return {
+      hasPasswordCredential:
+        typeof (window as { PasswordCredential?: unknown }).PasswordCredential === 'function',
+      local: keys(localStorage),
+      localText: JSON.stringify({ ...localStorage }),
+      session: keys(sessionStorage),
+      indexed,
+    };
+  });
+}
+
+test('the password stays out of localStorage and IndexedDB, and log out leaves it nowhere', async () => {
+  const page = await open();
+  await journey(session, 'password-at-rest', async () => {
+    await signIn(page);
+    await byTestId(page, 'home-screen').waitFor();
+    await page.waitForTimeout(500);
+    const signedIn = await storedTexts(page);
+    expect(signedIn.hasPasswordCredential).toBe(true);
+    expect(signedIn.local.filter((key) => key.startsWith('tavro.sealed.'))).toEqual([]);
+    expect(signedIn.localText).not.toContain(demoUser.password);
+    expect(signedIn.indexed.every((entry) => entry.startsWith('CryptoKey:'))).toBe(true);
+
+    // Headless Chromium keeps no passwords, so the sealed copy serves reloads in this tab.
+    await page.reload();
+    await byTestId(page, 'home-screen').waitFor({ timeout: 20_000 });
+
+    await byTestId(page, 'account-button').click();
+    await byTestId(page, 'log-out').click();
+    await byTestId(page, 'logout-yes').click();
+    await byTestId(page, 'login-screen').waitFor();
+    await page.waitForTimeout(500);
+    const signedOut = await storedTexts(page);
+    expect(
+      [...signedOut.local, ...signedOut.session].filter((key) => key.startsWith('tavro.sealed.')),
+    ).toEqual([]);
+    expect(signedOut.indexed.every((entry) => entry.startsWith('CryptoKey:'))).toBe(true);
+  });
+});
