@@ -133,10 +133,12 @@ const toOtherHost = redirectTo((req) => `http://${other.host}${req.url}`);
 describe('a reply that does not arrive in time', () => {
   it.each(
     ROADS.flatMap(([name, road]) => [
-      [name, 'accepts and never answers', road, hold] as const,
-      [name, 'trickles one byte a second', road, trickle] as const,
+      [name, 'accepts and never answers', road, hold, DEADLINE_MS] as const,
+      // Bytes keep coming within any second, so only a deadline on the whole reply ends it.
+      [name, 'trickles one byte a second', road, trickle, 2500] as const,
     ]),
-  )('%s, from a server that %s, times out once', async (_, __, road, reply) => {
+  )('%s, from a server that %s, times out once', async (_, __, road, reply, deadline) => {
+    setSettings({ apiTimeoutMs: deadline, locationTimeoutMs: deadline });
     road.server().replyWith(reply);
     const started = Date.now();
 
@@ -144,7 +146,7 @@ describe('a reply that does not arrive in time', () => {
 
     expect(failure).toBeInstanceOf(TimeoutError);
     expect((failure as TimeoutError).kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(DEADLINE_MS + 1000);
+    expect(Date.now() - started).toBeLessThan(deadline + 1000);
     expect(road.server().requests).toHaveLength(1);
     expect(replyLines()).toEqual([]);
   });
