@@ -20,6 +20,17 @@ interface Settled<T> {
 const loading = { status: 'loading' } as const;
 
 /**
+ * Thrown by a screen's `read` when the server answered but refused (`success`
+ * not true): the screen shows a failure with Retry rather than spinning for good.
+ */
+export class RefusedReply extends Error {
+  constructor(what: string) {
+    super(`${what} refused by the server`);
+    this.name = 'RefusedReply';
+  }
+}
+
+/**
  * Runs `request` when the screen shows and again whenever `key` changes; a run
  * left behind (the screen went away, the key changed) is aborted and its answer
  * dropped before `read` sees it. A failure goes to the unhandled-failure log as
@@ -42,7 +53,15 @@ export function useRequest<Reply, T = Reply>(
     send(controller.signal).then(
       (reply) => {
         if (controller.signal.aborted) return;
-        setSettled({ run, state: { status: 'done', data: accept(reply) } });
+        let state: RequestState<T>;
+        try {
+          state = { status: 'done', data: accept(reply) };
+        } catch (error) {
+          // The screen logged the refusal itself.
+          if (!(error instanceof RefusedReply)) reportUnhandled(error);
+          state = { status: 'failed', error };
+        }
+        setSettled({ run, state });
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;

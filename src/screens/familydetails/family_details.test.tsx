@@ -90,10 +90,13 @@ describe('family member details', () => {
       'all data error unknown member',
     ],
     ['no details', { success: true, customerRides: [] }, 'all data get'],
-  ])('stays loading for %s', async (_case, reply, logged) => {
+  ])('shows the server message and Retry for %s', async (_case, reply, logged) => {
     const lines = debugLines();
     await open(reply);
-    expect(screen.getByTestId('family-details-loading')).toBeTruthy();
+    expect(screen.queryByTestId('family-details-loading')).toBeNull();
+    expect(screen.getByTestId('family-details-failure-message')).toHaveTextContent(
+      "The server sent a reply we can't read. Try again later.",
+    );
     if (logged) expect(lines).toContain(logged);
   });
 

@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/debug_log';
 import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import { dataOf, failureOf, useRequest } from '../../session/use_request';
+import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
@@ -52,17 +52,17 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   const back = toolkitTextsFor(useLanguageCode()).back;
   const [category, setCategory] = useState<RideCategory>('upcoming');
 
-  // Without the member's details there is nothing to show: keep waiting.
+  // Without the member's details there is nothing to show: a failure with Retry.
   const details = useRequest(
     (signal) => getFamilyMemberDetails(memberId, isAccountOwner, signal),
     [memberId, isAccountOwner],
-    (reply): Loaded | undefined => {
+    (reply): Loaded => {
       if (reply.success !== true) {
         debugLog(`all data error ${reply.errorMessage ?? 'null'}`);
-        return undefined;
+        throw new RefusedReply('member details');
       }
       debugLog('all data get');
-      if (reply.customerDetails === undefined) return undefined;
+      if (reply.customerDetails === undefined) throw new RefusedReply('member details');
       const allRides = reply.customerRides ?? [];
       return { memberDetails: reply.customerDetails, allRides, ...splitRides(allRides) };
     },

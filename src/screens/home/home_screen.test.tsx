@@ -201,14 +201,18 @@ describe('home screen', () => {
     expect(stackOf(navigation)).toEqual(['HomeScreen', 'AccountInfoScreen']);
   });
 
-  it('keeps the indicator and logs the message of an unsuccessful reply', async () => {
+  it('shows the server message and Retry, and logs the message, of an unsuccessful reply', async () => {
     const lines = debugLines();
     await open(
       { success: false, errorMessage: 'owner unknown' },
       { success: false, errorMessage: 'no family' },
     );
-    expect(screen.getByTestId('today-loading')).toBeTruthy();
-    expect(screen.getByTestId('family-loading')).toBeTruthy();
+    for (const panel of ['today', 'family']) {
+      expect(screen.queryByTestId(`${panel}-loading`)).toBeNull();
+      expect(screen.getByTestId(`${panel}-failure-message`)).toHaveTextContent(
+        "The server sent a reply we can't read. Try again later.",
+      );
+    }
     expect(lines).toEqual(
       expect.arrayContaining(['todays ride error owner unknown', 'family error no family']),
     );

@@ -8,7 +8,7 @@ import { debugLog } from '../../platform/debug_log';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
 import { startTracking } from '../../session/session';
-import { dataOf, failureOf, useRequest } from '../../session/use_request';
+import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
 import { colors, fonts, glyphs } from '../../utils/theme';
@@ -27,14 +27,14 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const subscription = CURRENT_USER?.driverSubscriptionDetails;
   const ownerId = subscription?.ownerId;
 
-  // A refused reply leaves the panel as it is while loading.
+  // A refused reply shows as a failure with Retry.
   const todayRequest = useRequest(
     (signal) => getRidesByDate(ownerId, localDateTimeText(new Date()), signal),
     [ownerId],
     (reply) => {
       if (reply.success !== true) {
         debugLog(`todays ride error ${reply.errorMessage ?? 'null'}`);
-        return undefined;
+        throw new RefusedReply("today's rides");
       }
       debugLog(`todays ride ${reply.customerRides?.length ?? 0}`);
       debugLog(`todays ride ${JSON.stringify(GetRideByDateRecord.toJson(reply))}`);
@@ -47,7 +47,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     (reply) => {
       if (reply.success !== true) {
         debugLog(`family error ${reply.errorMessage ?? 'null'}`);
-        return undefined;
+        throw new RefusedReply('family members');
       }
       const members = reply.customerFamily ?? [];
       debugLog(`all family success ${members.length}`);

@@ -148,6 +148,20 @@ describe('login screen', () => {
     expect(isProgressIndicatorShown()).toBe(false);
   });
 
+  it('sends one sign-in while one is running, however often Enter is pressed', async () => {
+    let answer: (reply: LoginResponse) => void = () => undefined;
+    signIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    await type('username-input', 'omar');
+    await type('password-input', 'pw');
+    await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ success: false }));
+    await submit();
+    expect(signIn).toHaveBeenCalledTimes(2);
+  });
+
   it('Enter (the keyboard\'s "go") in the password field signs in', async () => {
     signIn.mockResolvedValue(accepted);
     const { navigation } = await open();

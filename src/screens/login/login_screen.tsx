@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
@@ -58,13 +58,20 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   // A sign-in still running when the screen goes away must not touch it.
   const screenSignal = useScreenSignal();
 
+  // Enter can still reach the field behind the indicator (the browser): one sign-in at a time.
+  const signingIn = useRef(false);
+
   const signIn = async () => {
     debugLog('pressed');
+    if (signingIn.current) return;
     if (!checkTextFields(userName.text, password.text, setUserNameError, setPasswordError)) return;
     const dialog = progressDialog(LoginScreen);
     dialog.show();
     const signal = screenSignal();
-    const outcome = await signInAs(userName.text, password.text, signal);
+    signingIn.current = true;
+    const outcome = await signInAs(userName.text, password.text, signal).finally(() => {
+      signingIn.current = false;
+    });
     dialog.hide();
     if (signal.aborted) return;
     if (outcome.status === 'accepted') {

@@ -142,10 +142,14 @@ describe('planned rides', () => {
     expect(shownNames()).toEqual([]);
   });
 
-  it('keeps the indicator on an unsuccessful reply and logs it', async () => {
+  it('shows the server message and Retry for an unsuccessful reply, and logs it', async () => {
     const lines = debugLines();
     await open({ success: false, errorMessage: 'no such owner' });
-    expect(screen.getByTestId('rides-loading')).toBeTruthy();
+    expect(screen.queryByTestId('rides-loading')).toBeNull();
+    expect(screen.getByTestId('rides-failure-message')).toHaveTextContent(
+      "The server sent a reply we can't read. Try again later.",
+    );
+    expect(screen.getByTestId('rides-failure-retry')).toBeTruthy();
     expect(lines).toContain('rides error no such owner');
   });
 

@@ -5,7 +5,7 @@ import { useLanguageCode, useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getAllRides } from '../../repos/ride_repo';
-import { dataOf, failureOf, useRequest } from '../../session/use_request';
+import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
 import { toolkitTextsFor } from '../../utils/toolkit_texts';
@@ -54,14 +54,14 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
   const [chosen, setChosen] = useState(ALL_MEMBERS);
   const ownerId = CURRENT_USER?.driverSubscriptionDetails?.ownerId;
 
-  // The schedule is asked again on every choice; a refused reply keeps the spinner.
+  // The schedule is asked again on every choice; a refused reply shows as a failure.
   const schedule = useRequest(
     (signal) => getAllRides(ownerId, signal),
     [ownerId, chosen],
     (reply) => {
       if (reply.success !== true) {
         debugLog(`rides error ${reply.errorMessage ?? 'null'}`);
-        return undefined;
+        throw new RefusedReply('schedule');
       }
       const groups =
         chosen === ALL_MEMBERS ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], chosen);
