@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import en from '../src/lang/en.json';
+
 import { browserSuite, byTestId, demoUser, journey, screenshot } from './harness';
 import type { AppSession } from './harness';
 

@@ -1,4 +1,5 @@
-import { memoryStores } from '../test_utils';
+import { memoryStores } from '../testing/test_utils';
+
 import { keepLoginDraft, takeLoginDraft } from './login_draft';
 
 describe('login draft', () => {

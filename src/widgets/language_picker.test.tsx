@@ -5,7 +5,8 @@ import { Text, TextInput, View } from 'react-native';
 import { useTranslate } from '../app_localizations';
 import { LanguageHost } from '../language_host';
 import { replaceReloadApp } from '../platform/app_reload';
-import { afterThisTest, debugLines, memoryStores } from '../test_utils';
+import { afterThisTest, debugLines, memoryStores } from '../testing/test_utils';
+
 import { LanguagePicker } from './language_picker';
 
 // A screen with a typed field under the picker: the field must survive a switch.

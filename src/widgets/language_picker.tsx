@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useChooseLanguage, useLanguageCode, useTranslate } from '../app_localizations';
-import { reportUnhandled } from '../utils/report_failure';
+import { reportUnhandled } from '../platform/report_failure';
 import { colors, fonts } from '../utils/theme';
 
 /** Each language by its own name, in its own script, whatever the app's language. */
