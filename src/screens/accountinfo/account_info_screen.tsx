@@ -7,7 +7,6 @@ import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { layoutDirectionOf } from '../../utils/locale';
 import { colors, fonts, glyphs } from '../../utils/theme';
-import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
@@ -67,7 +66,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
           <TextButton
             label={glyphs.back}
             testID="account-back"
-            accessibilityLabel={toolkitTextsFor(languageCode).back}
+            accessibilityLabel={translate('back')}
             onPress={() => navigation.goBack()}
             style={styles.backButton}
             textStyle={[
@@ -98,7 +97,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         <View style={styles.divider} />
         <View style={styles.gap26} />
         <TextButton
-          label="Log out"
+          label={translate('log_out_button')}
           testID="log-out"
           onPress={showAlertDialog}
           style={styles.logOut}

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useLanguageCode, useTranslate } from '../../app_localizations';
+import { useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
@@ -19,7 +19,7 @@ import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { dataOf, useRequest } from '../../session/use_request';
 import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
-import { toolkitTextsFor } from '../../utils/toolkit_texts';
+import { callLabel } from '../../widgets/call_label';
 import { DropDown } from '../../widgets/drop_down';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
@@ -48,7 +48,6 @@ function splitRides(rides: readonly RideDetails[]): Pick<Loaded, 'upcomingRides'
 export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDetailsScreen'>) {
   const { memberId, isAccountOwner } = route.params;
   const translate = useTranslate();
-  const back = toolkitTextsFor(useLanguageCode()).back;
   const [category, setCategory] = useState<RideCategory>('upcoming');
 
   // Without the member's details there is nothing to show: keep waiting.
@@ -98,7 +97,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         <Pressable
           testID="call-member"
           accessibilityRole="button"
-          accessibilityLabel={`Call ${member.memberName ?? ''}`.trim()}
+          accessibilityLabel={callLabel(translate, member.memberName)}
           onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
           style={styles.callButton}
         >
@@ -129,7 +128,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
               resizeMode="contain"
             />
             <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
-            <Text style={styles.emptyText}>has no booked rides yet</Text>
+            <Text style={styles.emptyText}>{translate('no_booked_rides')}</Text>
           </View>
         ) : (
           <FlatList
@@ -145,7 +144,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
       <RoundBackButton
         testID="family-back"
         size={40}
-        accessibilityLabel={back}
+        accessibilityLabel={translate('back')}
         onPress={() => navigation.goBack()}
       />
     </View>

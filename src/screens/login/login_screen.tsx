@@ -75,7 +75,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             style={styles.headerPicture}
             resizeMode="cover"
           />
-          <Text style={styles.title}>Login</Text>
+          <Text style={styles.title} testID="login-title">
+            {translate('login_title')}
+          </Text>
           <Image
             source={require('../../../assets/images/logo.png')}
             style={styles.logo}
