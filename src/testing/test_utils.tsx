@@ -76,6 +76,8 @@ interface RenderScreenOptions<Name extends RouteName> {
   language?: string;
   /** Real components for routes other than the one under test. */
   screens?: Partial<Record<RouteName, ComponentType<never>>>;
+  /** The stores of an earlier render, as a restarted app finds them. */
+  stores?: ReturnType<typeof memoryStores>;
 }
 
 /** Renders one screen as the first route of a real stack, other routes stubbed. */
@@ -84,7 +86,12 @@ export async function renderScreen<Name extends RouteName>(
   component: ComponentType<never>,
   options: RenderScreenOptions<Name> = {},
 ) {
-  const { backend, secrets } = memoryStores(options.language ? { lang: options.language } : {});
+  const { backend, secrets } =
+    options.stores ?? memoryStores(options.language ? { lang: options.language } : {});
+  if (options.stores) {
+    afterThisTest(replacePreferences(createPreferences(backend)));
+    afterThisTest(replaceSecretStore(secrets));
+  }
   // A restart of the JavaScript (a phone's change of direction) is only counted.
   const reload = jest.fn(async (_reason: string) => undefined);
   afterThisTest(replaceReloadApp(reload));

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
 import { LanguageHost } from '../language_host';
 import { replaceReloadApp } from '../platform/app_reload';
+import { dirProps } from '../platform/layout_direction';
 import { afterThisTest, debugLines, memoryStores } from '../testing/test_utils';
 
 import { LanguagePicker } from './language_picker';
@@ -29,7 +30,7 @@ async function start(stored?: string, keep?: () => Promise<void>) {
   await render(
     <LanguageHost initialLanguage={stored ?? 'en'} placeholder={null}>
       {(direction) => (
-        <View testID="root" style={{ direction }}>
+        <View testID="root" style={{ direction }} {...dirProps(direction)}>
           <Probe keep={keep} />
         </View>
       )}
@@ -107,5 +108,23 @@ describe('language picker', () => {
     expect(screen.getByTestId('probe-text').props.children).toBe('Sign in');
     expect(checked('en')).toBe(true);
     expect(lines).toContain('lang could not be stored: Error: disk full');
+  });
+
+  it('in a browser turns the root and the document at once, without a restart', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    afterThisTest(() => web.restore());
+    const documentElement = { dir: '', lang: '' };
+    Object.assign(globalThis, { document: { documentElement } });
+    afterThisTest(() => Reflect.deleteProperty(globalThis, 'document'));
+    const { reload } = await start();
+    expect(screen.getByTestId('root').props.dir).toBe('ltr');
+    await fireEvent.changeText(screen.getByTestId('probe-input'), 'omar');
+    await choose('ur');
+    expect(screen.getByTestId('root').props.dir).toBe('rtl');
+    expect(documentElement).toEqual({ dir: 'rtl', lang: 'ur' });
+    await choose('bn');
+    expect(documentElement).toEqual({ dir: 'ltr', lang: 'bn' });
+    expect(reload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('probe-input').props.value).toBe('omar');
   });
 });

@@ -10,6 +10,7 @@ import { colors, fonts, glyphs } from '../../utils/theme';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
+import { LanguagePicker } from '../../widgets/language_picker';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
@@ -103,6 +104,9 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
           style={styles.logOut}
           textStyle={styles.logOutText}
         />
+        <View style={styles.languages}>
+          <LanguagePicker />
+        </View>
       </View>
       <AlertDialog
         visible={dialogShown}
@@ -145,4 +149,5 @@ const styles = StyleSheet.create({
   divider: { height: 1.2, backgroundColor: colors.accountDivider, marginHorizontal: 36 },
   logOut: { alignSelf: 'flex-start', marginStart: 50 },
   logOutText: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 16.7 },
+  languages: { marginTop: 32, marginHorizontal: 16 },
 });

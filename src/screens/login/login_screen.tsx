@@ -1,27 +1,31 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
+import { reportUnhandled } from '../../platform/report_failure';
 import { signIn as signInAs } from '../../session/session';
 import { useScreenSignal } from '../../session/use_request';
+import { keepLoginDraft, takeLoginDraft } from '../../utils/login_draft';
 import { colors, fonts } from '../../utils/theme';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
+import { LanguagePicker } from '../../widgets/language_picker';
 import { progressDialog } from '../../widgets/progress_indicator';
 import type { ScreenProps } from '../routes';
 
 /** An input's text; any change clears that input's error flag. */
 function useTextController(setError: (on: boolean) => void): TextController {
   const [text, setText] = useState('');
-  return {
-    text,
-    setText: (next: string) => {
+  const change = useCallback(
+    (next: string) => {
       setText(next);
       setError(false);
     },
-  };
+    [setError],
+  );
+  return { text, setText: change };
 }
 
 /** Both checks always run, so both errors can show at once; blanks count as text. */
@@ -45,6 +49,17 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const userName = useTextController(setUserNameError);
   const password = useTextController(setPasswordError);
   const [message, showMessage] = useTransientMessage();
+
+  // What was typed before a restart for a new direction comes back once.
+  const setUserName = userName.setText;
+  const setPassword = password.setText;
+  useEffect(() => {
+    takeLoginDraft().then((draft) => {
+      if (draft === undefined) return;
+      setUserName(draft.userName);
+      setPassword(draft.password);
+    }, reportUnhandled);
+  }, [setUserName, setPassword]);
 
   // A sign-in still running when the screen goes away must not touch it.
   const screenSignal = useScreenSignal();
@@ -121,6 +136,13 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         >
           {styledText(translate('sign_in'), 17.3, colors.black, fonts.bold, '400')}
         </Pressable>
+        <View style={styles.languages}>
+          <LanguagePicker
+            keepForRestart={() =>
+              keepLoginDraft({ userName: userName.text, password: password.text })
+            }
+          />
+        </View>
       </ScrollView>
       {message}
     </View>
@@ -142,6 +164,7 @@ const styles = StyleSheet.create({
   },
   logo: { position: 'absolute', top: 73.7, start: 17.7, width: 129.7, height: 117 },
   inputs: { marginHorizontal: 36 },
+  languages: { marginTop: 24, marginHorizontal: 16 },
   userName: { marginTop: 25 },
   password: { marginTop: 5 },
   divider: { height: 1, backgroundColor: colors.loginDivider, marginHorizontal: 36 },
