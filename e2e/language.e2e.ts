@@ -71,7 +71,8 @@ test('a fresh start in English, Arabic chosen on the login screen, every screen 
 
     await byTestId(page, 'account-button').click();
     await expectArabic(page, 'account-screen');
-    expect(await byTestId(page, 'language-ar').getAttribute('aria-checked')).toBe('true');
+    const accountPicker = byTestId(page, 'account-screen').locator('[data-testid="language-ar"]');
+    expect(await accountPicker.getAttribute('aria-checked')).toBe('true');
 
     await page.reload();
     await byTestId(page, 'member-count').waitFor({ timeout: 20000 });

@@ -40,6 +40,8 @@ export function LanguagePicker({
               testID={`language-${code}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen, selected: chosen }}
+              // The browser reads the ARIA form only.
+              aria-checked={chosen}
               accessibilityLabel={name}
               onPress={() => {
                 if (!chosen) choose(code, keepForRestart).catch(reportUnhandled);
