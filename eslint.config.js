@@ -9,7 +9,7 @@ const layers = [
   ['src/models'],
   ['src/repositories', 'src/repos'],
   ['src/utils'],
-  ['src/app_localizations.ts'],
+  ['src/app_localizations.ts', 'src/language_host.tsx'],
   ['src/widgets'],
   ['src/session'],
   ['src/screens'],

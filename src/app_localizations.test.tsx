@@ -47,10 +47,10 @@ describe('translations', () => {
       sign_in: 'Go',
     }));
     expect(await table.load()).toBe(true);
-    expect(table.translate('count')).toBe('12');
-    expect(table.translate('flag')).toBe('true');
-    expect(table.translate('ratio')).toBe('0.5');
-    expect(table.translate('no_such_key')).toBeUndefined();
+    expect(table.lookup('count')).toBe('12');
+    expect(table.lookup('flag')).toBe('true');
+    expect(table.lookup('ratio')).toBe('0.5');
+    expect(table.lookup('no_such_key')).toBeUndefined();
   });
 
   it('fails to load a file that is not an object', async () => {

@@ -1,9 +1,13 @@
-import { createContext, createElement, useContext, useEffect, useState } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import type { CountedKey, TranslationKey } from './lang/keys';
 import { debugLog } from './platform/debug_log';
 import { getLang } from './utils/constants';
 import type { SupportedLocale } from './utils/locale';
+import { countedText } from './utils/plural';
+
+export type { CountedKey, TranslationKey } from './lang/keys';
 
 /** Reads one translation file by language code; undefined when there is none. */
 export type TranslationFileReader = (languageCode: string) => Promise<unknown>;
@@ -59,7 +63,12 @@ export class AppLocalizations {
     this.table = new Map(Object.entries(file).map(([key, value]) => [key, textOf(value)]));
   }
 
-  translate(key: string): string | undefined {
+  translate(key: TranslationKey): string | undefined {
+    return this.lookup(key);
+  }
+
+  /** Any key, typed or not: the counted forms are built from a key and a category. */
+  lookup(key: string): string | undefined {
     return this.table?.get(key);
   }
 }
@@ -84,6 +93,24 @@ export const _AppLocalizationsDelegate = {
   },
 } as const;
 
+/**
+ * Stores a language and switches the app to it. `keepForRestart` runs only when
+ * the phone must restart the JavaScript for the new direction, so a screen can
+ * save what the driver typed.
+ */
+export type ChooseLanguage = (
+  languageCode: string,
+  keepForRestart?: () => Promise<void>,
+) => Promise<void>;
+
+export const ChooseLanguageContext = createContext<ChooseLanguage | undefined>(undefined);
+
+export function useChooseLanguage(): ChooseLanguage {
+  const choose = useContext(ChooseLanguageContext);
+  if (choose === undefined) throw new Error('no language host above this screen');
+  return choose;
+}
+
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 const LanguageContext = createContext<string>('en');
 
@@ -99,50 +126,70 @@ function useAppLocalizations(): AppLocalizations {
 }
 
 /** Looks a key up; a missing key gives the empty text. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: TranslationKey) => string {
   const table = useAppLocalizations();
-  return (key) => table.translate(key) ?? '';
+  return useCallback((key: TranslationKey) => table.translate(key) ?? '', [table]);
+}
+
+/** The counted text for a number, in the plural form of the app's language. */
+export function useCountedText(): (key: CountedKey, count: number) => string {
+  const table = useAppLocalizations();
+  const languageCode = useLanguageCode();
+  return useCallback(
+    (key: CountedKey, count: number) =>
+      countedText((k) => table.lookup(k), languageCode, key, count),
+    [table, languageCode],
+  );
 }
 
 interface ProviderProps {
   locale: SupportedLocale;
-  /** Shown until the table is loaded. */
+  /** Shown until the first table is loaded. */
   placeholder: ReactNode;
   children: ReactNode;
   readFile?: TranslationFileReader;
 }
 
-/** Loads the table once; later renders keep it (the delegate never reloads). */
+function englishTable(): AppLocalizations {
+  const english = new AppLocalizations();
+  english.fill(bundledFiles.en());
+  return english;
+}
+
+/**
+ * Loads the table of the stored language, and again whenever the app's language
+ * changes; until the new one is ready the old one stays, so the screens below
+ * keep their state.
+ */
 export function AppLocalizationsProvider({
   locale,
   placeholder,
   children,
   readFile,
 }: ProviderProps) {
-  const [table, setTable] = useState<AppLocalizations>();
+  const [loaded, setLoaded] = useState<{ table: AppLocalizations; languageCode: string }>();
+  const { languageCode } = locale;
   useEffect(() => {
     let live = true;
     _AppLocalizationsDelegate.load(locale, readFile).then(
-      (loaded) => {
-        if (live) setTable(loaded);
+      (table) => {
+        if (live) setLoaded({ table, languageCode });
       },
       (error: unknown) => {
         debugLog(`translations could not be loaded: ${String(error)}; using English`);
-        const english = new AppLocalizations();
-        english.fill(bundledFiles.en());
-        if (live) setTable(english);
+        if (live) setLoaded({ table: englishTable(), languageCode });
       },
     );
     return () => {
       live = false;
     };
-    // Loaded once for the life of the app.
+    // The table follows the language only; a new locale object for the same code keeps it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  if (table === undefined) return placeholder;
+  }, [languageCode]);
+  if (loaded === undefined) return placeholder;
   return createElement(
     LanguageContext.Provider,
-    { value: locale.languageCode },
-    createElement(LocalizationsContext.Provider, { value: table }, children),
+    { value: loaded.languageCode },
+    createElement(LocalizationsContext.Provider, { value: loaded.table }, children),
   );
 }

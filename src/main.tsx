@@ -6,10 +6,10 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLocalizationsProvider } from './app_localizations';
+import { LanguageHost } from './language_host';
 import { debugLog } from './platform/debug_log';
 import { loadAppFonts } from './platform/fonts';
-import { applyLayoutDirection, dirProps, directionStyle } from './platform/layout_direction';
+import { dirProps, directionStyle } from './platform/layout_direction';
 import { setStatusBarWhite } from './platform/status_bar';
 import { AccountInfoScreen } from './screens/accountinfo/account_info_screen';
 import { FamilyDetailsScreen } from './screens/familydetails/family_details';
@@ -20,7 +20,6 @@ import type { RootStackParamList } from './screens/routes';
 import { signedInOnly } from './screens/signed_in_only';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { colorPrimary, getLang } from './utils/constants';
-import { layoutDirectionOf, resolveLocale } from './utils/locale';
 import { navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './widgets/progress_indicator';
 
@@ -95,38 +94,40 @@ export function TavroApp() {
     return <WaitingScreen />;
   }
   debugLog('lang loaded');
-  const locale = resolveLocale(languageCode);
-  const direction = layoutDirectionOf(languageCode);
-  applyLayoutDirection(direction, locale.languageCode);
 
   return (
     <SafeAreaProvider>
-      <View
-        testID="app-root"
-        {...dirProps(direction)}
-        style={[styles.root, directionStyle(direction)]}
-      >
-        <AppLocalizationsProvider locale={locale} placeholder={<WaitingScreen />}>
-          {fontsReady ? (
-            <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{ headerShown: false }}
-              >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
-                <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
-                <Stack.Screen name="FamilyDetailsScreen" component={guarded.FamilyDetailsScreen} />
-                <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
-              </Stack.Navigator>
-              <ProgressIndicatorHost />
-            </NavigationContainer>
-          ) : (
-            <WaitingScreen />
-          )}
-        </AppLocalizationsProvider>
-      </View>
+      <LanguageHost initialLanguage={languageCode} placeholder={<WaitingScreen />}>
+        {(direction) => (
+          <View
+            testID="app-root"
+            {...dirProps(direction)}
+            style={[styles.root, directionStyle(direction)]}
+          >
+            {fontsReady ? (
+              <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={{ headerShown: false }}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                  <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
+                  <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
+                  <Stack.Screen
+                    name="FamilyDetailsScreen"
+                    component={guarded.FamilyDetailsScreen}
+                  />
+                  <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
+                </Stack.Navigator>
+                <ProgressIndicatorHost />
+              </NavigationContainer>
+            ) : (
+              <WaitingScreen />
+            )}
+          </View>
+        )}
+      </LanguageHost>
     </SafeAreaProvider>
   );
 }

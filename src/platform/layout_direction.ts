@@ -22,6 +22,15 @@ export function applyLayoutDirection(direction: LayoutDirection, languageCode: s
 }
 
 /**
+ * Whether this run cannot show `direction` in full: a phone fixes the native
+ * direction at start, so a change needs a restart of the JavaScript.
+ */
+export function directionNeedsRestart(direction: LayoutDirection): boolean {
+  if (Platform.OS === 'web') return false;
+  return I18nManager.isRTL !== (direction === 'rtl');
+}
+
+/**
  * Fixes a view's direction whatever the language's. A browser takes the `dir`
  * attribute (react-native-web passes it through; it has no direction style),
  * a phone the direction style.

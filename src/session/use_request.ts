@@ -102,3 +102,17 @@ export function useScreenSignal(): () => AbortSignal {
   }, []);
   return useCallback(() => controller.current.signal, []);
 }
+
+/** Wraps a press's work so that pressing again while it runs does nothing. */
+export function useOneAtATime(): (work: () => Promise<void>) => Promise<void> {
+  const running = useRef(false);
+  return useCallback(async (work) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  }, []);
+}

@@ -4,11 +4,12 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppLocalizationsProvider } from '../app_localizations';
+import { LanguageHost } from '../language_host';
+import { replaceReloadApp } from '../platform/app_reload';
+import { dirProps, directionStyle } from '../platform/layout_direction';
 import { createPreferences, replacePreferences } from '../platform/preferences';
 import { replaceSecretStore } from '../platform/secret_store';
 import type { RootStackParamList } from '../screens/routes';
-import { resolveLocale } from '../utils/locale';
 import { ProgressIndicatorHost, progressDialog } from '../widgets/progress_indicator';
 
 import { captureDebugLog } from './debug_log_capture';
@@ -75,6 +76,8 @@ interface RenderScreenOptions<Name extends RouteName> {
   language?: string;
   /** Real components for routes other than the one under test. */
   screens?: Partial<Record<RouteName, ComponentType<never>>>;
+  /** The stores of an earlier render, as a restarted app finds them. */
+  stores?: ReturnType<typeof memoryStores>;
 }
 
 /** Renders one screen as the first route of a real stack, other routes stubbed. */
@@ -83,30 +86,44 @@ export async function renderScreen<Name extends RouteName>(
   component: ComponentType<never>,
   options: RenderScreenOptions<Name> = {},
 ) {
-  const { backend } = memoryStores(options.language ? { lang: options.language } : {});
+  const { backend, secrets } =
+    options.stores ?? memoryStores(options.language ? { lang: options.language } : {});
+  if (options.stores) {
+    afterThisTest(replacePreferences(createPreferences(backend)));
+    afterThisTest(replaceSecretStore(secrets));
+  }
+  // A restart of the JavaScript (a phone's change of direction) is only counted.
+  const reload = jest.fn(async (_reason: string) => undefined);
+  afterThisTest(replaceReloadApp(reload));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screens = { ...options.screens, [name]: component };
   const view = await render(
-    <AppLocalizationsProvider locale={resolveLocale(options.language ?? 'en')} placeholder={null}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator
-          initialRouteName={name}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          {routeNames.map((route) => (
-            <Stack.Screen
-              key={route}
-              name={route}
-              component={(screens[route] ?? Stub) as ComponentType<object>}
-              initialParams={route === name ? (options.params as object | undefined) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-        <ProgressIndicatorHost />
-      </NavigationContainer>
-    </AppLocalizationsProvider>,
+    <LanguageHost initialLanguage={options.language ?? 'en'} placeholder={null}>
+      {(direction) => (
+        <View testID="app-root" {...dirProps(direction)} style={directionStyle(direction)}>
+          <NavigationContainer ref={navigation} direction={direction}>
+            <Stack.Navigator
+              initialRouteName={name}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {routeNames.map((route) => (
+                <Stack.Screen
+                  key={route}
+                  name={route}
+                  component={(screens[route] ?? Stub) as ComponentType<object>}
+                  initialParams={
+                    route === name ? (options.params as object | undefined) : undefined
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+            <ProgressIndicatorHost />
+          </NavigationContainer>
+        </View>
+      )}
+    </LanguageHost>,
   );
-  return { ...view, navigation, backend };
+  return { ...view, navigation, backend, secrets, reload };
 }
 
 /** Route names on the stack, bottom first. */

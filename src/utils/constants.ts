@@ -94,3 +94,10 @@ export async function removePasswordInSharedPreferences(): Promise<void> {
 export async function getLang(): Promise<string | undefined> {
   return preferences().getString(LANG);
 }
+
+/** Stores the driver's language; logged like the user name, by reading it back. */
+export async function setLang(languageCode: string): Promise<void> {
+  const store = preferences();
+  await store.setString(LANG, languageCode);
+  debugLog(`lang is ${(await store.getString(LANG)) ?? 'null'}`);
+}

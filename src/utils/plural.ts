@@ -1,3 +1,5 @@
+import type { CountedKey } from '../lang/keys';
+
 // Counted texts are stored as `<key>_<category>` (CLDR plural categories), with `{0}`
 // standing for the number: a placeholder without Latin letters, so translated files
 // stay in their own script.
@@ -39,7 +41,7 @@ export function fillIn(text: string, ...values: (string | number)[]): string {
 export function countedText(
   lookup: (key: string) => string | undefined,
   languageCode: string,
-  key: string,
+  key: CountedKey,
   count: number,
 ): string {
   const text =

@@ -1,6 +1,9 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
+import { AppLocalizationsProvider } from '../app_localizations';
 import type { RideDetails } from '../models/rides_models';
+import { memoryStores } from '../testing/test_utils';
+import { resolveLocale } from '../utils/locale';
 
 import { RideCard } from './ride_card';
 import type { RideCardVariant } from './ride_card';
@@ -15,9 +18,13 @@ const ride: RideDetails = {
 };
 
 async function card(variant: RideCardVariant, changes: Partial<RideDetails> = {}, last = false) {
+  memoryStores();
   const view = await render(
-    <RideCard ride={{ ...ride, ...changes }} variant={variant} isLastInGroup={last} />,
+    <AppLocalizationsProvider locale={resolveLocale('en')} placeholder={null}>
+      <RideCard ride={{ ...ride, ...changes }} variant={variant} isLastInGroup={last} />
+    </AppLocalizationsProvider>,
   );
+  await act(async () => undefined);
   return {
     leading: view.getByTestId('ride-leading').props.children as string,
     time: view.getByTestId('ride-time').props.children as string,

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslate } from '../app_localizations';
+import type { TranslationKey } from '../app_localizations';
 import type { RideDetails } from '../models/rides_models';
 import { colors, fonts, glyphs } from '../utils/theme';
 
@@ -7,8 +9,8 @@ export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
 
 interface VariantLook {
   leadingSize: number;
-  pickUpFallback: string;
-  dropFallback: string;
+  pickUpFallback: TranslationKey;
+  dropFallback: TranslationKey;
   addressColor: string;
   addressGap: number;
   gapBelowRoute: number;
@@ -21,8 +23,8 @@ interface VariantLook {
 const looks: Record<RideCardVariant, VariantLook> = {
   planned: {
     leadingSize: 13,
-    pickUpFallback: 'Unknown pickup',
-    dropFallback: 'Unknown Destination',
+    pickUpFallback: 'unknown_pickup',
+    dropFallback: 'unknown_destination_planned',
     addressColor: colors.plannedAddressGrey,
     addressGap: 14,
     gapBelowRoute: 5,
@@ -33,8 +35,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
   },
   home: {
     leadingSize: 15,
-    pickUpFallback: 'Unknown Pickup',
-    dropFallback: 'Unknown destination',
+    pickUpFallback: 'unknown_pickup_home',
+    dropFallback: 'unknown_destination',
     addressColor: colors.textGrey,
     addressGap: 25,
     gapBelowRoute: 11,
@@ -45,8 +47,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
   },
   familyDetails: {
     leadingSize: 15,
-    pickUpFallback: 'Unknown pickup',
-    dropFallback: 'Unknown destination',
+    pickUpFallback: 'unknown_pickup',
+    dropFallback: 'unknown_destination',
     addressColor: colors.textGrey,
     addressGap: 14,
     gapBelowRoute: 11,
@@ -90,6 +92,7 @@ export interface RideCardProps {
 }
 
 export function RideCard({ ride, variant, isLastInGroup = false }: RideCardProps) {
+  const translate = useTranslate();
   const look = looks[variant];
   const showDivider = variant !== 'planned' || !isLastInGroup;
   const sides = { paddingStart: look.insetStart, paddingEnd: look.insetEnd };
@@ -120,11 +123,11 @@ export function RideCard({ ride, variant, isLastInGroup = false }: RideCardProps
         </View>
         <View style={styles.addresses}>
           <Text testID="ride-pickup" style={addressStyle}>
-            {addressOr(ride.pickUpAddress, look.pickUpFallback)}
+            {addressOr(ride.pickUpAddress, translate(look.pickUpFallback))}
           </Text>
           <View style={{ height: look.addressGap }} />
           <Text testID="ride-drop" style={addressStyle}>
-            {addressOr(ride.dropAddress, look.dropFallback)}
+            {addressOr(ride.dropAddress, translate(look.dropFallback))}
           </Text>
         </View>
       </View>

@@ -7,10 +7,10 @@ import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { layoutDirectionOf } from '../../utils/locale';
 import { colors, fonts, glyphs } from '../../utils/theme';
-import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
+import { LanguagePicker } from '../../widgets/language_picker';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
@@ -67,7 +67,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
           <TextButton
             label={glyphs.back}
             testID="account-back"
-            accessibilityLabel={toolkitTextsFor(languageCode).back}
+            accessibilityLabel={translate('back')}
             onPress={() => navigation.goBack()}
             style={styles.backButton}
             textStyle={[
@@ -98,12 +98,15 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         <View style={styles.divider} />
         <View style={styles.gap26} />
         <TextButton
-          label="Log out"
+          label={translate('log_out_button')}
           testID="log-out"
           onPress={showAlertDialog}
           style={styles.logOut}
           textStyle={styles.logOutText}
         />
+        <View style={styles.languages}>
+          <LanguagePicker />
+        </View>
       </View>
       <AlertDialog
         visible={dialogShown}
@@ -146,4 +149,5 @@ const styles = StyleSheet.create({
   divider: { height: 1.2, backgroundColor: colors.accountDivider, marginHorizontal: 36 },
   logOut: { alignSelf: 'flex-start', marginStart: 50 },
   logOutText: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 16.7 },
+  languages: { marginTop: 32, marginHorizontal: 16 },
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useLanguageCode, useTranslate } from '../../app_localizations';
+import { useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
@@ -19,7 +19,7 @@ import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
-import { toolkitTextsFor } from '../../utils/toolkit_texts';
+import { callLabel } from '../../widgets/call_label';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
@@ -49,7 +49,6 @@ function splitRides(rides: readonly RideDetails[]): Pick<Loaded, 'upcomingRides'
 export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDetailsScreen'>) {
   const { memberId, isAccountOwner } = route.params;
   const translate = useTranslate();
-  const back = toolkitTextsFor(useLanguageCode()).back;
   const [category, setCategory] = useState<RideCategory>('upcoming');
 
   // Without the member's details there is nothing to show: a failure with Retry.
@@ -79,7 +78,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
     <RoundBackButton
       testID="family-back"
       size={40}
-      accessibilityLabel={back}
+      accessibilityLabel={translate('back')}
       onPress={() => navigation.goBack()}
     />
   );
@@ -115,7 +114,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         <Pressable
           testID="call-member"
           accessibilityRole="button"
-          accessibilityLabel={`Call ${member.memberName ?? ''}`.trim()}
+          accessibilityLabel={callLabel(translate, member.memberName)}
           onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
           style={styles.callButton}
         >
@@ -146,7 +145,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
               resizeMode="contain"
             />
             <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
-            <Text style={styles.emptyText}>has no booked rides yet</Text>
+            <Text style={styles.emptyText}>{translate('no_booked_rides')}</Text>
           </View>
         ) : (
           <FlatList

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../app_localizations';
+import { useCountedText, useTranslate } from '../../app_localizations';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
 import type { LoadFailed } from '../../widgets/load_failure';
@@ -31,6 +31,7 @@ export function FamilyPanel({
   onOpenMember,
 }: FamilyPanelProps) {
   const translate = useTranslate();
+  const countText = useCountedText();
   return (
     <View style={panelStyles.panel} testID="family-panel">
       {members === undefined ? (
@@ -39,7 +40,7 @@ export function FamilyPanel({
         <>
           <Text style={panelStyles.heading}>{translate('family')}</Text>
           <Text style={styles.memberCount} testID="member-count">
-            {`${members.length} members`}
+            {countText('members', members.length)}
           </Text>
           <ScrollView
             horizontal

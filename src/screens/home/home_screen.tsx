@@ -11,6 +11,7 @@ import { startTracking } from '../../session/session';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
+import { fillIn } from '../../utils/plural';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
@@ -86,7 +87,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           />
           <View style={[styles.bannerLine, { top: 115 }]} testID="welcome">
             {styledText(
-              `Welcome, ${profile?.driverName ?? ''}`,
+              fillIn(translate('welcome'), profile?.driverName ?? ''),
               20,
               colors.white,
               fonts.medium,
@@ -95,7 +96,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           </View>
           <View style={[styles.bannerLine, { top: 140 }]} testID="car-colour">
             {styledText(
-              `${subscription?.colorHexa ?? ''} is your car`,
+              fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
               10,
               colors.yellow,
               fonts.regular,

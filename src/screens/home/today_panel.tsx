@@ -6,6 +6,7 @@ import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { TextButton } from '../../widgets/buttons';
+import { callLabel } from '../../widgets/call_label';
 import type { LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
@@ -56,7 +57,7 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
               <RideCard key={index} ride={ride} variant="home" />
             ))}
             <TextButton
-              label="Check Schedule"
+              label={translate('check_schedule')}
               testID="check-schedule"
               onPress={onCheckSchedule}
               style={styles.scheduleButton}
@@ -70,6 +71,7 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
 }
 
 function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) {
+  const translate = useTranslate();
   return (
     <View style={[panelStyles.panel, styles.customerCard]} testID="current-customer">
       <Photo
@@ -82,12 +84,12 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         <Text style={styles.customerName} numberOfLines={1}>
           {customer.customerName ?? ''}
         </Text>
-        <Text style={styles.clientLabel}>Is your client</Text>
+        <Text style={styles.clientLabel}>{translate('your_client')}</Text>
       </View>
       <Pressable
         testID="call-current-customer"
         accessibilityRole="button"
-        accessibilityLabel={`Call ${customer.customerName ?? ''}`.trim()}
+        accessibilityLabel={callLabel(translate, customer.customerName)}
         onPress={() => call(customer.customerMobile)}
         style={styles.callButton}
       >

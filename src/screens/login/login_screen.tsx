@@ -1,28 +1,32 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
+import { reportUnhandled } from '../../platform/report_failure';
 import { clearLoginNotice, pendingLoginNotice, signIn as signInAs } from '../../session/session';
-import { useScreenSignal } from '../../session/use_request';
+import { useOneAtATime, useScreenSignal } from '../../session/use_request';
 import { failureMessageKey } from '../../utils/failure_message';
+import { keepLoginDraft, takeLoginDraft } from '../../utils/login_draft';
 import { colors, fonts } from '../../utils/theme';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
+import { LanguagePicker } from '../../widgets/language_picker';
 import { progressDialog } from '../../widgets/progress_indicator';
 import type { ScreenProps } from '../routes';
 
 /** An input's text; any change clears that input's error flag. */
 function useTextController(setError: (on: boolean) => void, initial = ''): TextController {
   const [text, setText] = useState(initial);
-  return {
-    text,
-    setText: (next: string) => {
+  const change = useCallback(
+    (next: string) => {
       setText(next);
       setError(false);
     },
-  };
+    [setError],
+  );
+  return { text, setText: change };
 }
 
 /** Both checks always run, so both errors can show at once; blanks count as text. */
@@ -55,35 +59,45 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   });
   useEffect(() => tellNotice(), []);
 
+  // What was typed before a restart for a new direction comes back once.
+  const setUserName = userName.setText;
+  const setPassword = password.setText;
+  useEffect(() => {
+    takeLoginDraft().then((draft) => {
+      if (draft === undefined) return;
+      setUserName(draft.userName);
+      setPassword(draft.password);
+    }, reportUnhandled);
+  }, [setUserName, setPassword]);
+
   // A sign-in still running when the screen goes away must not touch it.
   const screenSignal = useScreenSignal();
 
-  // Enter can still reach the field behind the indicator (the browser): one sign-in at a time.
-  const signingIn = useRef(false);
+  // Enter still reaches the field behind the indicator in the browser.
+  const oneAtATime = useOneAtATime();
 
-  const signIn = async () => {
-    debugLog('pressed');
-    if (signingIn.current) return;
-    if (!checkTextFields(userName.text, password.text, setUserNameError, setPasswordError)) return;
-    const dialog = progressDialog(LoginScreen);
-    dialog.show();
-    const signal = screenSignal();
-    signingIn.current = true;
-    const outcome = await signInAs(userName.text, password.text, signal).finally(() => {
-      signingIn.current = false;
+  const signIn = () =>
+    oneAtATime(async () => {
+      debugLog('pressed');
+      if (!checkTextFields(userName.text, password.text, setUserNameError, setPasswordError)) {
+        return;
+      }
+      const dialog = progressDialog(LoginScreen);
+      dialog.show();
+      const signal = screenSignal();
+      const outcome = await signInAs(userName.text, password.text, signal);
+      dialog.hide();
+      if (signal.aborted) return;
+      if (outcome.status === 'accepted') {
+        debugLog('hide pr');
+        navigation.push('HomeScreen');
+        return;
+      }
+      // Wrong credentials only when the server said so.
+      showMessage(
+        translate(outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error)),
+      );
     });
-    dialog.hide();
-    if (signal.aborted) return;
-    if (outcome.status === 'accepted') {
-      debugLog('hide pr');
-      navigation.push('HomeScreen');
-      return;
-    }
-    // Wrong credentials only when the server said so.
-    showMessage(
-      translate(outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error)),
-    );
-  };
 
   return (
     <View style={styles.screen} testID="login-screen">
@@ -94,7 +108,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             style={styles.headerPicture}
             resizeMode="cover"
           />
-          <Text style={styles.title}>Login</Text>
+          <Text style={styles.title} testID="login-title">
+            {translate('login_title')}
+          </Text>
           <Image
             source={require('../../../assets/images/logo.png')}
             style={styles.logo}
@@ -142,6 +158,13 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         >
           {styledText(translate('sign_in'), 17.3, colors.black, fonts.bold, '400')}
         </Pressable>
+        <View style={styles.languages}>
+          <LanguagePicker
+            keepForRestart={() =>
+              keepLoginDraft({ userName: userName.text, password: password.text })
+            }
+          />
+        </View>
       </ScrollView>
       {message}
     </View>
@@ -163,6 +186,7 @@ const styles = StyleSheet.create({
   },
   logo: { position: 'absolute', top: 73.7, start: 17.7, width: 129.7, height: 117 },
   inputs: { marginHorizontal: 36 },
+  languages: { marginTop: 24, marginHorizontal: 16 },
   userName: { marginTop: 25 },
   password: { marginTop: 5 },
   divider: { height: 1, backgroundColor: colors.loginDivider, marginHorizontal: 36 },

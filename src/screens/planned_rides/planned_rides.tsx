@@ -1,22 +1,18 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguageCode, useTranslate } from '../../app_localizations';
+import { useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getAllRides } from '../../repos/ride_repo';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
-import { toolkitTextsFor } from '../../utils/toolkit_texts';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
 import { RideCard } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import type { ScreenProps } from '../routes';
-
-/** The selector's first entry; it stands for everybody. */
-const ALL_MEMBERS = 'Select family Member';
 
 /** Keeps only the rides of the named customer, and the days left with any. */
 function onlyRidesOf(groups: readonly AllRides[], customerName: string): AllRides[] {
@@ -41,17 +37,16 @@ function sectionsOf(groups: readonly AllRides[]): Section[] {
   }));
 }
 
-function selectorEntriesOf(reply: AllRidesResponse): string[] {
-  const names = (reply.customers ?? [])
+function customerNamesOf(reply: AllRidesResponse): string[] {
+  return (reply.customers ?? [])
     .map((customer) => customer.customerName)
     .filter((name): name is string => name !== undefined);
-  return [ALL_MEMBERS, ...names];
 }
 
 export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
   const translate = useTranslate();
-  const back = toolkitTextsFor(useLanguageCode()).back;
-  const [chosen, setChosen] = useState(ALL_MEMBERS);
+  // The chosen customer's name; none stands for everybody (the selector's first entry).
+  const [chosen, setChosen] = useState<string>();
   const ownerId = CURRENT_USER?.driverSubscriptionDetails?.ownerId;
 
   // The schedule is asked again on every choice; a refused reply shows as a failure.
@@ -64,17 +59,18 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
         throw new RefusedReply('schedule');
       }
       const groups =
-        chosen === ALL_MEMBERS ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], chosen);
+        chosen === undefined ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], chosen);
       debugLog(`rides length ${groups.length}`);
-      return { sections: sectionsOf(groups), entries: selectorEntriesOf(reply) };
+      return { sections: sectionsOf(groups), names: customerNamesOf(reply) };
     },
   );
   const loaded = dataOf(schedule);
   const failure = failureOf(schedule);
   const sections = loaded?.sections;
-  const entries = loaded?.entries ?? [];
+  const allMembers = translate('select_family_member');
+  const entries = loaded === undefined ? [] : [allMembers, ...loaded.names];
 
-  const _getRides = (choice: string) => {
+  const _getRides = (choice: string | undefined) => {
     setChosen(choice);
     if (choice === chosen) schedule.reload();
   };
@@ -102,10 +98,10 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               <View style={styles.half}>
                 <DropDown
                   testID="member-selector"
-                  accessibilityLabel={ALL_MEMBERS}
-                  value={chosen}
+                  accessibilityLabel={allMembers}
+                  value={chosen ?? allMembers}
                   entries={entries}
-                  onChoose={(index) => _getRides(entries[index])}
+                  onChoose={(index) => _getRides(index === 0 ? undefined : entries[index])}
                 />
               </View>
             </View>
@@ -138,7 +134,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
       <RoundBackButton
         testID="rides-back"
         size={30}
-        accessibilityLabel={back}
+        accessibilityLabel={translate('back')}
         onPress={() => navigation.goBack()}
       />
     </View>

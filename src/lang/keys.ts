@@ -1,0 +1,14 @@
+import type en from './en.json';
+
+type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+type EnglishKey = keyof typeof en;
+
+/** A key of a counted text, without its `_<category>` ending; English has `_other` for each. */
+export type CountedKey = EnglishKey extends infer K
+  ? K extends `${infer Base}_other`
+    ? Base
+    : never
+  : never;
+
+/** A plain text's key: a typo is a type error. */
+export type TranslationKey = Exclude<EnglishKey, `${CountedKey}_${PluralCategory}`>;
