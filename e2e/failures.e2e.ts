@@ -27,7 +27,8 @@ test('a sign-in the server never answers ends with the network message, within t
     await byTestId(page, 'transient-message').waitFor({ timeout: API_DEADLINE_MS + 5000 });
     expect(Date.now() - pressed).toBeLessThan(API_DEADLINE_MS + 2000);
     await expect(byTestId(page, 'transient-message').textContent()).resolves.toBe(NETWORK);
-    expect(await byTestId(page, 'progress-indicator').count()).toBe(0);
+    // The modal fades out.
+    await byTestId(page, 'progress-indicator').waitFor({ state: 'detached', timeout: 2000 });
     await screenshot(page, 'sign-in-held');
 
     // Once the server answers again, the same screen signs in.
