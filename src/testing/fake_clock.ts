@@ -1,0 +1,52 @@
+import { setImmediate as realSetImmediate } from 'node:timers';
+
+import type { Clock } from '../platform/clock';
+
+/** Lets every pending promise chain run; works under Jest's fake timers too. */
+export const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+export interface FakeClock extends Clock {
+  /** Moves time on by `ms`, running each timer that falls due, in order. */
+  advance(ms: number): Promise<void>;
+  /** Delays of the timers waiting now. */
+  readonly pending: number[];
+}
+
+interface Timer {
+  due: number;
+  order: number;
+  task: () => void;
+}
+
+export function createFakeClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)): FakeClock {
+  let now = start;
+  let order = 0;
+  const timers = new Set<Timer>();
+
+  const next = (): Timer | undefined =>
+    [...timers].sort((a, b) => a.due - b.due || a.order - b.order)[0];
+
+  return {
+    now: () => now,
+    after(ms, task) {
+      const timer = { due: now + ms, order: order++, task };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
+    get pending() {
+      return [...timers].map((timer) => timer.due - now);
+    },
+    async advance(ms) {
+      const until = now + ms;
+      await settle();
+      for (let timer = next(); timer !== undefined && timer.due <= until; timer = next()) {
+        timers.delete(timer);
+        now = timer.due;
+        timer.task();
+        await settle();
+      }
+      now = until;
+      await settle();
+    },
+  };
+}
