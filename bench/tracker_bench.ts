@@ -16,7 +16,7 @@ const TARGET_MS_PER_FIX = 0.2;
 const TARGET_HEAP_GROWTH_MB = 1;
 
 // Without --expose-gc, V8 still hands gc out once the flag is set at run time.
-function collector(): { gc: () => void; source: string } {
+export function collector(): { gc: () => void; source: string } {
   const exposed = (globalThis as { gc?: () => void }).gc;
   if (exposed !== undefined) return { gc: exposed, source: '--expose-gc' };
   setFlagsFromString('--expose-gc');

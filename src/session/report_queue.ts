@@ -4,7 +4,7 @@
 import type { LocationObject, LocationRequest, LocationResponse } from '../models/location';
 import type { Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
-import type { ReportStore, StoredReport } from '../platform/report_store';
+import type { ReportStore, StoredReport } from '../platform/key_value_report_store';
 import { failureText } from '../utils/report_failure';
 
 export interface QueueLimits {
@@ -53,13 +53,14 @@ export interface ReportQueue {
   subscribe(listener: () => void): () => void;
 }
 
+// Held as the stored text, not as a record: a fraction of the memory, and
+// decoding one report per send costs next to nothing.
 interface Entry {
-  id: string;
   at: number;
-  /** The run that wrote it, and its place in that run. */
+  /** The run that wrote it, and its place in that run: its id is `${run}-${seq}`. */
   run: string;
   seq: number;
-  report: LocationObject;
+  text: string;
   /** The latest fix, not tried yet: it goes before the backlog. */
   fresh: boolean;
 }
@@ -143,10 +144,14 @@ function classify(error: unknown): Outcome {
   return 'retry';
 }
 
-function splitId(id: string): { run: string; seq: number } {
+const idOf = (entry: Entry) => `${entry.run}-${entry.seq}`;
+
+/** The run and place of an id this queue wrote, else undefined. */
+function splitId(id: string): { run: string; seq: number } | undefined {
   const dash = id.lastIndexOf('-');
+  const run = id.slice(0, dash);
   const seq = Number(id.slice(dash + 1));
-  return { run: id.slice(0, Math.max(dash, 0)), seq: Number.isFinite(seq) ? seq : 0 };
+  return dash > 0 && `${run}-${seq}` === id ? { run, seq } : undefined;
 }
 
 // By time, and within one run (whose clock may have been set back) by order of arrival.
@@ -187,7 +192,7 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     const index = entries[0] === entry ? 0 : entries.lastIndexOf(entry);
     if (index < 0) return;
     entries.splice(index, 1);
-    forget([entry.id]);
+    forget([idOf(entry)]);
   }
 
   /**
@@ -209,7 +214,7 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     }
     if (cut === 0) return;
     const dropped = entries.splice(0, cut);
-    forget(dropped.map((entry) => entry.id));
+    forget(dropped.map(idOf));
     debugLog(`location reports dropped past the limit: ${cut} oldest`);
   }
 
@@ -224,10 +229,10 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     const unreadable: string[] = [];
     for (const { id, text } of stored) {
       if (id.startsWith(`${run}-`)) continue;
+      const place = splitId(id);
       const decoded = decodeReport(text);
-      if (decoded === undefined) unreadable.push(id);
-      else
-        backlog.push({ id, ...splitId(id), at: decoded.at, report: decoded.report, fresh: false });
+      if (place === undefined || decoded === undefined) unreadable.push(id);
+      else backlog.push({ ...place, at: decoded.at, text, fresh: false });
     }
     if (unreadable.length > 0) {
       debugLog(`location reports unreadable, removed: ${unreadable.length}`);
@@ -252,7 +257,7 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     return entries[0];
   }
 
-  function attempt(entry: Entry): Promise<LocationResponse> {
+  function attempt(report: LocationObject): Promise<LocationResponse> {
     const controller = new AbortController();
     return new Promise<LocationResponse>((resolve, reject) => {
       // A server that never answers must not hold the queue for ever.
@@ -260,7 +265,7 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
         controller.abort();
         reject(new Error('location report timed out'));
       });
-      deps.send({ location: entry.report }, controller.signal).then(
+      deps.send({ location: report }, controller.signal).then(
         (response) => {
           cancel();
           resolve(response);
@@ -303,9 +308,15 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     prune();
     const entry = pick();
     if (entry === undefined) return;
-    inFlight = entry;
     entry.fresh = false;
-    attempt(entry).then(
+    // Written by this queue and checked when read back, so this only guards the type.
+    const decoded = decodeReport(entry.text);
+    if (decoded === undefined) {
+      settle(entry, 'drop');
+      return;
+    }
+    inFlight = entry;
+    attempt(decoded.report).then(
       (response) => {
         if (response.success === true) {
           settle(entry, 'delivered');
@@ -331,11 +342,12 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
       const at = clock.now();
       const seq = nextSeq;
       nextSeq += 1;
-      const entry: Entry = { id: `${run}-${seq}`, at, run, seq, report, fresh: true };
+      const text = encodeReport(at, report);
+      const entry: Entry = { at, run, seq, text, fresh: true };
       const previous = entries[entries.length - 1];
       if (previous !== undefined) previous.fresh = false;
       entries.push(entry);
-      const written = store.put(entry.id, encodeReport(at, report)).catch((error: unknown) => {
+      const written = store.put(idOf(entry), text).catch((error: unknown) => {
         // Kept in memory: still sent in this run, only a restart would lose it.
         debugLog(`location report not stored: ${failureText(error)}`);
       });
