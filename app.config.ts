@@ -8,8 +8,9 @@ import type { CleartextHostsProps } from './plugins/cleartext_hosts';
 const BRAND_YELLOW = '#FFEC01';
 
 const LOCATION_USE =
-  'Tavro Driver shares your position with the service while the app is open, ' +
-  'so the family you drive for can see where the car is.';
+  'Tavro Driver shares your position with the service while you are signed in, ' +
+  'also with the screen off or another app in front, so the family you drive for ' +
+  'can see where the car is.';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -48,11 +49,10 @@ export default (): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
     ],
-    // Positions are only sent while the app is open; nothing may run in the background.
+    // Tracking behind other apps runs as a foreground service started while the
+    // app is in front, which the when-in-use grant covers: no background location.
     blockedPermissions: [
       'android.permission.ACCESS_BACKGROUND_LOCATION',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.ACTIVITY_RECOGNITION',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -76,9 +76,11 @@ export default (): ExpoConfig => ({
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
         motionUsagePermission: false,
-        isIosBackgroundLocationEnabled: false,
+        // The background mode with the when-in-use grant; iOS shows the blue indicator.
+        isIosBackgroundLocationEnabled: true,
         isAndroidBackgroundLocationEnabled: false,
-        isAndroidForegroundServiceEnabled: false,
+        // FOREGROUND_SERVICE and FOREGROUND_SERVICE_LOCATION (Android 14).
+        isAndroidForegroundServiceEnabled: true,
       },
     ],
     [
@@ -94,5 +96,6 @@ export default (): ExpoConfig => ({
     ['expo-status-bar', { style: 'dark' }],
     ['./plugins/cleartext_hosts', cleartextHosts],
     './plugins/phone_links',
+    './plugins/background_location',
   ],
 });

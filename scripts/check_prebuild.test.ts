@@ -10,6 +10,7 @@ import {
   checkNetworkSecurityConfig,
   EXPECTED,
   iosAllowsInsecureHttp,
+  LOCATION_SERVICE,
   type XmlElement,
 } from './check_prebuild';
 
@@ -42,6 +43,8 @@ function manifest(change: (m: AndroidManifest['manifest']) => void = () => {}): 
       permission('ACCESS_COARSE_LOCATION'),
       permission('ACCESS_BACKGROUND_LOCATION', true),
       permission('INTERNET'),
+      permission('FOREGROUND_SERVICE'),
+      permission('FOREGROUND_SERVICE_LOCATION'),
     ],
     queries: [{ intent: [telIntent('DIAL'), telIntent('VIEW')] }],
     application: [
@@ -50,6 +53,9 @@ function manifest(change: (m: AndroidManifest['manifest']) => void = () => {}): 
           'android:name': '.MainApplication',
           'android:networkSecurityConfig': '@xml/network_security_config',
         },
+        service: [
+          { $: { 'android:name': LOCATION_SERVICE, 'android:foregroundServiceType': 'location' } },
+        ],
       },
     ],
   } as AndroidManifest['manifest'];
@@ -62,16 +68,35 @@ describe('checkManifest', () => {
     ['the expected manifest', () => {}, []],
     [
       'background location declared',
-      (m) => m['uses-permission']?.push(permission('FOREGROUND_SERVICE_LOCATION')),
-      ['android: permission FOREGROUND_SERVICE_LOCATION not declared'],
+      (m) => m['uses-permission']?.push(permission('ACCESS_BACKGROUND_LOCATION')),
+      ['android: permission ACCESS_BACKGROUND_LOCATION not declared'],
+    ],
+    [
+      'the foreground-service permissions blocked, the service without its type',
+      (m) => {
+        m['uses-permission'] = m['uses-permission']?.map((p) =>
+          p.$['android:name'].includes('FOREGROUND_SERVICE')
+            ? permission(p.$['android:name'].split('.').pop() ?? '', true)
+            : p,
+        );
+        m.application = [
+          { ...m.application![0], service: [{ $: { 'android:name': LOCATION_SERVICE } }] },
+        ];
+      },
+      [
+        'android: permission FOREGROUND_SERVICE declared',
+        'android: permission FOREGROUND_SERVICE_LOCATION declared',
+        'android: location service with foregroundServiceType="location"',
+      ],
     ],
     [
       'fine location only blocked',
       (m) =>
-        (m['uses-permission'] = [
-          permission('ACCESS_FINE_LOCATION', true),
-          permission('ACCESS_COARSE_LOCATION'),
-        ]),
+        (m['uses-permission'] = m['uses-permission']?.map((p) =>
+          p.$['android:name'].endsWith('.ACCESS_FINE_LOCATION')
+            ? permission('ACCESS_FINE_LOCATION', true)
+            : p,
+        )),
       ['android: permission ACCESS_FINE_LOCATION declared'],
     ],
     [
@@ -91,7 +116,10 @@ describe('checkManifest', () => {
       'no network security config, cleartext everywhere',
       (m) =>
         (m.application = [
-          { $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } },
+          {
+            ...m.application![0],
+            $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' },
+          },
         ]),
       [
         'android: <application> uses @xml/network_security_config',
@@ -204,6 +232,7 @@ describe('checkAndroidIdentity', () => {
 
 const GOOD_PLIST = {
   CFBundleDisplayName: 'Tavro Driver',
+  UIBackgroundModes: ['location'],
   LSApplicationQueriesSchemes: ['tel'],
   NSLocationWhenInUseUsageDescription: EXPECTED.locationText,
   NSAppTransportSecurity: {
@@ -249,13 +278,18 @@ describe('checkInfoPlist', () => {
       ],
     ],
     [
-      'background location and the always texts',
+      'the always texts, background fetch',
       {
         ...GOOD_PLIST,
-        UIBackgroundModes: ['location'],
+        UIBackgroundModes: ['location', 'fetch'],
         NSLocationAlwaysAndWhenInUseUsageDescription: 'x',
       },
-      ['ios: no "always" location usage text', 'ios: no location background mode'],
+      ['ios: no "always" location usage text', 'ios: UIBackgroundModes is exactly location'],
+    ],
+    [
+      'no background mode',
+      { ...GOOD_PLIST, UIBackgroundModes: undefined },
+      ['ios: UIBackgroundModes is exactly location'],
     ],
     [
       'the plugin default texts and no tel',

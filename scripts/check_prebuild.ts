@@ -62,13 +62,21 @@ export const EXPECTED: Expected = {
   plainHttpHosts: ['api.example.test', 'loc.example.test'],
   otherHost: 'other.example.test',
   locationText:
-    'Tavro Driver shares your position with the service while the app is open, ' +
-    'so the family you drive for can see where the car is.',
+    'Tavro Driver shares your position with the service while you are signed in, ' +
+    'also with the screen off or another app in front, so the family you drive for ' +
+    'can see where the car is.',
 };
 
 const PERMISSION = 'android.permission.';
-const MUST_HAVE = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
-const MUST_NOT_HAVE = ['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION'];
+const MUST_HAVE = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+];
+// The foreground service runs on the when-in-use grant.
+const MUST_NOT_HAVE = ['ACCESS_BACKGROUND_LOCATION'];
+export const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
 
 // Child elements come as arrays, the document's root element alone, and an
 // element with text but no attributes as a bare string.
@@ -111,6 +119,14 @@ export function checkManifest(manifest: AndroidManifest, expected: Expected): Ch
     ),
     ...MUST_NOT_HAVE.map((p) =>
       check(`android: permission ${p} not declared`, !declared.includes(PERMISSION + p)),
+    ),
+    check(
+      'android: location service with foregroundServiceType="location"',
+      (app?.service ?? []).some(
+        (s) =>
+          s.$['android:name'] === LOCATION_SERVICE &&
+          (s.$['android:foregroundServiceType'] ?? '').split('|').includes('location'),
+      ),
     ),
     check('android: <queries> has DIAL with tel:', hasTelIntent('android.intent.action.DIAL')),
     check('android: <queries> has VIEW with tel:', hasTelIntent('android.intent.action.VIEW')),
@@ -265,7 +281,11 @@ export function checkInfoPlist(infoPlist: PlistDict, expected: Expected): Check[
       infoPlist.NSLocationAlwaysUsageDescription === undefined &&
         infoPlist.NSLocationAlwaysAndWhenInUseUsageDescription === undefined,
     ),
-    check('ios: no location background mode', !backgroundModes.includes('location')),
+    check(
+      'ios: UIBackgroundModes is exactly location',
+      sameSet(backgroundModes, ['location']),
+      `found ${JSON.stringify(backgroundModes)}`,
+    ),
     check(
       'ios: LSApplicationQueriesSchemes has tel',
       schemes.includes('tel'),
