@@ -1,3 +1,7 @@
+import { defineLocationTask } from './src/platform/background_location';
 import { main } from './src/main';
 
+// Before the app registers, so that Expo finds the task when it starts one
+// in the background with no screen.
+defineLocationTask();
 main();

@@ -1,0 +1,74 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useLanguageCode, useTranslate } from '../../app_localizations';
+import type { LocationStatus, LocationStatusSource } from '../../session/location_status';
+import { countedText, fillIn } from '../../utils/plural';
+import { colors, fonts } from '../../utils/theme';
+
+/** What the line says, or undefined while there is nothing to tell yet. */
+export function locationStatusText(
+  status: LocationStatus,
+  now: number,
+  lookup: (key: string) => string | undefined,
+  languageCode: string,
+): string | undefined {
+  if (status.tracking === 'off') return lookup('location_off');
+  if (status.failing && status.waiting > 0) {
+    return countedText(lookup, languageCode, 'location_waiting', status.waiting);
+  }
+  if (status.lastSentAt !== undefined) {
+    const seconds = Math.max(0, Math.floor((now - status.lastSentAt) / 1000));
+    return fillIn(lookup('location_shared_ago') ?? '', seconds);
+  }
+  return undefined;
+}
+
+/** The clock, ticking once a second while `running`; may lag by up to a second. */
+function useNow(running: boolean, clock: () => number): number {
+  const [now, setNow] = useState(clock);
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(clock()), 1000);
+    return () => clearInterval(timer);
+  }, [running, clock]);
+  return now;
+}
+
+const systemNow = () => Date.now();
+
+export function LocationStatusLine({
+  source,
+  clock = systemNow,
+}: {
+  source: LocationStatusSource;
+  clock?: () => number;
+}) {
+  const translate = useTranslate();
+  const languageCode = useLanguageCode();
+  const status = useSyncExternalStore(source.subscribe, source.status);
+  const counting = status.tracking !== 'off' && !status.failing && status.lastSentAt !== undefined;
+  const now = useNow(counting, clock);
+  const text = locationStatusText(status, now, (key) => translate(key) || undefined, languageCode);
+  if (text === undefined) return null;
+  return (
+    <Text
+      testID="location-status"
+      style={styles.line}
+      accessibilityRole="text"
+      accessibilityLabel={text}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.textGrey,
+    marginHorizontal: 20,
+    marginTop: 8,
+  },
+});
