@@ -1,0 +1,84 @@
+import type { LocationReportRow } from '../server/location_reports';
+import { browserSuite, byTestId, journey, signIn } from './harness';
+
+const suite = browserSuite();
+
+const DRIVER_ID = 7;
+const START = { latitude: 25.2, longitude: 55.27 };
+const OUTAGE_TRACK = [
+  { latitude: 25.211, longitude: 55.281 },
+  { latitude: 25.212, longitude: 55.282 },
+  { latitude: 25.213, longitude: 55.283 },
+];
+
+async function waitFor(check: () => boolean, what: string, timeout = 15000) {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const at = (rows: LocationReportRow[], p: { latitude: number; longitude: number }) =>
+  rows.filter((r) => r.latitude === p.latitude && r.longitude === p.longitude);
+
+/** Every outage position arrived, and no report arrived twice. */
+function expectEachOnce(rows: LocationReportRow[]) {
+  for (const position of OUTAGE_TRACK) expect(at(rows, position).length).toBeGreaterThan(0);
+  const keys = rows.map((r) => `${r.datetime} ${r.latitude} ${r.longitude}`);
+  expect(new Set(keys).size).toBe(keys.length);
+}
+
+const outageArrived = (rows: LocationReportRow[]) =>
+  OUTAGE_TRACK.every((position) => at(rows, position).length > 0);
+
+test('positions from an outage arrive once each when the location server is back', async () => {
+  const session = await suite.open({ geolocation: START });
+  const { page, server, context } = session;
+  await journey(session, 'report-outage', async () => {
+    await page.goto(session.appUrl);
+    await signIn(page);
+    await byTestId(page, 'home-screen').waitFor();
+    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
+    await byTestId(page, 'location-status')
+      .filter({ hasText: /Location shared \d+ s ago/ })
+      .waitFor();
+
+    server.setFault('/api/insert', { status: 503 });
+    for (const position of OUTAGE_TRACK) await context.setGeolocation(position);
+    await byTestId(page, 'location-status')
+      .filter({ hasText: '3 positions waiting, no connection' })
+      .waitFor({ timeout: 15000 });
+    expect(outageArrived(server.reports(DRIVER_ID))).toBe(false);
+
+    server.setFault('/api/insert', undefined);
+    await waitFor(() => outageArrived(server.reports(DRIVER_ID)), 'the backlog', 30000);
+    await byTestId(page, 'location-status')
+      .filter({ hasText: /Location shared \d+ s ago/ })
+      .waitFor();
+    expectEachOnce(server.reports(DRIVER_ID));
+  });
+});
+
+test('a reload during the outage keeps the backlog, sent after the automatic sign-in', async () => {
+  const session = await suite.open({ geolocation: START });
+  const { page, server, context } = session;
+  await journey(session, 'report-outage-reload', async () => {
+    await page.goto(session.appUrl);
+    await signIn(page);
+    await byTestId(page, 'home-screen').waitFor();
+    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
+
+    server.setFault('/api/insert', { status: 503 });
+    for (const position of OUTAGE_TRACK) await context.setGeolocation(position);
+    await byTestId(page, 'location-status')
+      .filter({ hasText: '3 positions waiting, no connection' })
+      .waitFor({ timeout: 15000 });
+
+    await page.reload();
+    server.setFault('/api/insert', undefined);
+    await byTestId(page, 'home-screen').waitFor({ timeout: 20000 });
+    await waitFor(() => outageArrived(server.reports(DRIVER_ID)), 'the stored backlog', 30000);
+    expectEachOnce(server.reports(DRIVER_ID));
+  });
+});
