@@ -1,7 +1,13 @@
-import type { QueueStatus } from './report_queue';
+import type { QueueStatus, ReportQueue } from './report_queue';
 
 /** Whether fixes come in: off when the service or the permission was refused. */
 export type TrackingState = 'idle' | 'starting' | 'tracking' | 'off';
+
+/** The tracker's side of the status. */
+export interface LocationSharing {
+  state(): TrackingState;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface LocationStatus extends QueueStatus {
   tracking: TrackingState;
@@ -11,4 +17,36 @@ export interface LocationStatus extends QueueStatus {
 export interface LocationStatusSource {
   status(): LocationStatus;
   subscribe(listener: () => void): () => void;
+}
+
+/** The tracker's state and the queue's, as one value that only changes when either does. */
+export function combinedStatus(
+  tracker: LocationSharing,
+  queue: Pick<ReportQueue, 'status' | 'subscribe'>,
+): LocationStatusSource {
+  let cached: LocationStatus | undefined;
+  return {
+    status() {
+      const tracking = tracker.state();
+      const reports = queue.status();
+      if (
+        cached === undefined ||
+        cached.tracking !== tracking ||
+        cached.waiting !== reports.waiting ||
+        cached.lastSentAt !== reports.lastSentAt ||
+        cached.failing !== reports.failing
+      ) {
+        cached = { ...reports, tracking };
+      }
+      return cached;
+    },
+    subscribe(listener) {
+      const offTracker = tracker.subscribe(listener);
+      const offQueue = queue.subscribe(listener);
+      return () => {
+        offTracker();
+        offQueue();
+      };
+    },
+  };
 }
