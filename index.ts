@@ -1,5 +1,5 @@
-import { defineLocationTask } from './src/platform/background_location';
 import { main } from './src/main';
+import { defineLocationTask } from './src/platform/background_location';
 
 // Before the app registers, so that Expo finds the task when it starts one
 // in the background with no screen.

@@ -1,4 +1,5 @@
 import type { LocationReportRow } from '../server/location_reports';
+
 import { browserSuite, byTestId, journey, signIn } from './harness';
 
 const suite = browserSuite();

@@ -1,10 +1,11 @@
 import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
 import type { LocationObject, LocationRequest, LocationResponse } from '../models/location';
-import { captureDebugLog } from '../platform/debug_log';
+import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeClock } from '../testing/fake_clock';
 import { createFakeClock, settle } from '../testing/fake_clock';
 import type { FakeReportStore } from '../testing/fake_report_store';
 import { createFakeReportStore } from '../testing/fake_report_store';
+
 import type { QueueLimits, ReportQueue } from './report_queue';
 import { createReportQueue, decodeReport, encodeReport } from './report_queue';
 

@@ -5,7 +5,7 @@ import type { LocationObject, LocationRequest, LocationResponse } from '../model
 import type { Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import type { ReportStore, StoredReport } from '../platform/key_value_report_store';
-import { failureText } from '../utils/report_failure';
+import { failureText } from '../platform/report_failure';
 
 export interface QueueLimits {
   maxReports: number;

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppLocalizationsProvider } from '../../app_localizations';
 import type { LocationStatus, LocationStatusSource } from '../../session/location_status';
-import { memoryStores } from '../../test_utils';
+import { memoryStores } from '../../testing/test_utils';
 import { resolveLocale } from '../../utils/locale';
+
 import { LocationStatusLine } from './location_status_line';
 
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
