@@ -7,6 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { LoginResponse } from '../src/models/login_info';
+import type { BackgroundLocation } from '../src/platform/background_location';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import type { Fix, LocationService } from '../src/platform/location';
 import { createLocationTracker } from '../src/session/tracker_core';
@@ -26,6 +27,11 @@ export function collector(): { gc: () => void; source: string } {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+const benchBackground: BackgroundLocation = {
+  start: async () => undefined,
+  stop: async () => undefined,
+};
 
 /** A location service that hands its subscriber to the bench. */
 function benchLocation(): { service: LocationService; deliver: (fix: Fix) => void } {
@@ -98,10 +104,15 @@ export async function runTrackerBench(): Promise<void> {
   const tracker = createLocationTracker({
     location: () => location.service,
     battery: () => ({ batteryLevel: () => Promise.resolve(80) }),
-    send: () => {
-      sent += 1;
-      return Promise.resolve({ success: true });
-    },
+    queue: () => ({
+      add: () => {
+        sent += 1;
+        return Promise.resolve();
+      },
+    }),
+    background: () => benchBackground,
+    backgroundFixes: () => () => undefined,
+    notice: async () => ({ title: '', body: '' }),
     currentUser: () => driver,
     now: () => new Date(),
   });

@@ -20,7 +20,7 @@ export interface BackgroundNotice {
 
 export interface BackgroundLocation {
   /** Starts updates; must be called while the app is in front (Android). */
-  start(notice: BackgroundNotice): Promise<void>;
+  start(notice: () => Promise<BackgroundNotice>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -66,13 +66,14 @@ export function createDeviceBackgroundLocation(os: string = Platform.OS): Backgr
   return {
     async start(notice) {
       if (os === 'web') return;
+      const { title, body } = await notice();
       await Location.startLocationUpdatesAsync(LOCATION_TASK, {
         ...WATCH_OPTIONS,
         // A driver's phone in a car: keep reporting in traffic jams and at lights.
         activityType: Location.ActivityType.AutomotiveNavigation,
         pausesUpdatesAutomatically: false,
         showsBackgroundLocationIndicator: true,
-        foregroundService: { notificationTitle: notice.title, notificationBody: notice.body },
+        foregroundService: { notificationTitle: title, notificationBody: body },
       });
     },
     async stop() {

@@ -4,19 +4,42 @@ import { setImmediate as realSetImmediate } from 'node:timers';
 
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
+import {
+  defineLocationTask,
+  LOCATION_TASK,
+  replaceBackgroundLocation,
+} from '../platform/background_location';
 import { replaceBatteryService } from '../platform/battery';
 import { replaceLocationService } from '../platform/location';
+import { createPreferences, replacePreferences } from '../platform/preferences';
 import { sendLocation } from '../repos/locationRepo';
 import { captureDebugLog } from '../testing/debug_log_capture';
+import type { FakeBackgroundLocation } from '../testing/fake_background_location';
+import {
+  createFakeBackgroundLocation,
+  createFakeTaskManager,
+} from '../testing/fake_background_location';
 import type { FakeBatteryAnswer } from '../testing/fake_battery';
 import { createFakeBatteryService } from '../testing/fake_battery';
+import type { FakeClock } from '../testing/fake_clock';
+import { createFakeClock } from '../testing/fake_clock';
 import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
 import { createFakeLocationService, emptyFix } from '../testing/fake_location';
-import { setCurrentUser } from '../utils/constants';
+import { createFakeReportStore } from '../testing/fake_report_store';
+import { createMemoryBackend } from '../testing/memory_stores';
+import { endSignIn, isSignedIn, setCurrentUser } from '../utils/constants';
 
-import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
+import {
+  locationStatus,
+  replaceReportQueue,
+  startLocationUpdates,
+  stopLocationUpdates,
+} from './location_tracker';
+import { createReportQueue } from './report_queue';
 
 jest.mock('../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
+
+const urdu = jest.requireActual<Record<string, string>>('../lang/ur.json');
 
 const send = jest.mocked(sendLocation);
 
@@ -37,6 +60,8 @@ function driver(id: number, name: string, mobile: string): LoginResponse {
 
 let log: string[];
 let restores: (() => void)[];
+let clock: FakeClock;
+let background: FakeBackgroundLocation;
 
 function fakes(script: Partial<FakeLocationScript> = {}, battery: FakeBatteryAnswer[] = []) {
   const location = createFakeLocationService(script);
@@ -52,7 +77,21 @@ const reports = () => send.mock.calls.map(([request]) => request.location);
 beforeEach(() => {
   const capture = captureDebugLog();
   log = capture.lines;
-  restores = [capture.restore];
+  clock = createFakeClock();
+  background = createFakeBackgroundLocation();
+  restores = [
+    capture.restore,
+    replaceBackgroundLocation(background),
+    // The real queue, over storage and a clock the test holds.
+    replaceReportQueue(
+      createReportQueue({
+        store: createFakeReportStore(),
+        send: (request, signal) => sendLocation(request, signal),
+        canSend: isSignedIn,
+        clock,
+      }),
+    ),
+  ];
   send.mockReset();
   send.mockResolvedValue({ success: true });
   setCurrentUser(driver(41, 'Ravi Kumar', '+91 98765 43210'));
@@ -114,6 +153,7 @@ describe('starting', () => {
 
     expect(location.calls).toEqual(calls);
     const tracking = calls.includes('subscribe');
+    expect(locationStatus().status().tracking).toBe(tracking ? 'tracking' : 'off');
     expect(reports()).toHaveLength(tracking ? 2 : 0);
     expect(log).toEqual(tracking ? ['location 1 2', 'location 3 4'] : []);
   });
@@ -155,19 +195,22 @@ describe('reports', () => {
     location.emit({ latitude: 12.9716, longitude: 77.5946, speed: 13.5, time: 0 });
     await settle();
 
-    expect(send).toHaveBeenCalledWith({
-      location: {
-        driverId: 41,
-        name: 'Ravi Kumar',
-        mobile: '+91 98765 43210',
-        latitude: 12.9716,
-        longitude: 77.5946,
-        mobilePercentage: 57,
-        datetime: '2021-03-03T14:05:09.007Z',
-        speed: 13.5,
-        mode: 'driving',
+    expect(send).toHaveBeenCalledWith(
+      {
+        location: {
+          driverId: 41,
+          name: 'Ravi Kumar',
+          mobile: '+91 98765 43210',
+          latitude: 12.9716,
+          longitude: 77.5946,
+          mobilePercentage: 57,
+          datetime: '2021-03-03T14:05:09.007Z',
+          speed: 13.5,
+          mode: 'driving',
+        },
       },
-    });
+      expect.anything(),
+    );
     expect(log).toEqual(['location 12.9716 77.5946']);
   });
 
@@ -226,20 +269,20 @@ describe('reports', () => {
     expect(log).toEqual(['location 1 2', ...lines]);
   });
 
-  it('loses a report whose send fails, and sends the next fix as usual', async () => {
-    send.mockRejectedValueOnce(new Error('Failed  Internal Server Error'));
+  it('keeps a report whose send fails and sends it after the next fix', async () => {
+    send.mockRejectedValueOnce(new Error('Network request failed'));
     const location = fakes();
     await startLocationUpdates();
 
     location.emit({ latitude: 1, longitude: 1 });
     await settle();
     location.emit({ latitude: 2, longitude: 2 });
-    await settle();
+    await clock.advance(2_000);
 
-    expect(reports().map((report) => report?.latitude)).toEqual([1, 2]);
+    expect(reports().map((report) => report?.latitude)).toEqual([1, 2, 1]);
     expect(log).toEqual([
       'location 1 1',
-      'Unhandled failure: Failed  Internal Server Error',
+      'location report kept for a retry: Network request failed',
       'location 2 2',
     ]);
   });
@@ -327,6 +370,102 @@ describe('one tracker for the app run', () => {
     expect(reports()).toEqual([
       expect.objectContaining({ driverId: 42, name: 'Asha Rao', mobile: '+91 91234 56789' }),
     ]);
+  });
+});
+
+describe('behind other apps', () => {
+  const tasks = createFakeTaskManager();
+  beforeAll(() => defineLocationTask(tasks));
+
+  const taskFix = (latitude: number, longitude: number, timestamp: number) => ({
+    coords: {
+      latitude,
+      longitude,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: 12,
+    },
+    timestamp,
+  });
+  const fromTask = (...locations: ReturnType<typeof taskFix>[]) =>
+    tasks.run(LOCATION_TASK, { data: { locations }, error: null });
+  const latitudes = () => reports().map((report) => report?.latitude);
+
+  it('reports a fix that comes through both the watch and the task once', async () => {
+    const location = fakes();
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 2, time: 1_000 });
+    await fromTask(taskFix(1, 2, 1_000), taskFix(3, 4, 2_000));
+    location.emit({ latitude: 3, longitude: 4, time: 2_000 });
+    await fromTask(taskFix(5, 6, 3_000));
+    await settle();
+
+    // Sent latest first, so compare as a set: what matters is each once.
+    expect(latitudes().sort()).toEqual([1, 3, 5]);
+  });
+
+  it("starts the foreground service with the notice in the driver's language, and log out stops it", async () => {
+    restores.push(replacePreferences(createPreferences(createMemoryBackend({ lang: 'ur' }))));
+    fakes();
+    await startLocationUpdates();
+    expect(background.starts).toHaveLength(1);
+    expect(await background.starts[0]()).toEqual({
+      title: urdu.location_notice_title,
+      body: urdu.location_notice,
+    });
+
+    stopLocationUpdates();
+    await fromTask(taskFix(1, 2, 1_000));
+    await settle();
+    expect(background.stops).toBe(1);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('keeps the foreground watch when the background start is refused', async () => {
+    background.startFailure = new Error('Foreground service cannot be started');
+    const location = fakes();
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 2 });
+    await settle();
+
+    expect(log).toContain('background location not started: Foreground service cannot be started');
+    expect(latitudes()).toEqual([1]);
+  });
+
+  it('logs a failed task run and reports nothing for it', async () => {
+    await startLocationUpdates();
+    await tasks.run(LOCATION_TASK, { data: null, error: { message: 'location unavailable' } });
+    await settle();
+    expect(log).toContain('background location failed: location unavailable');
+    expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('reports waiting', () => {
+  it('keep through log out and go at the next sign-in, each with its own driver', async () => {
+    send.mockRejectedValue(new Error('Network request failed'));
+    const location = fakes();
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 1 });
+    await settle();
+    stopLocationUpdates();
+    endSignIn();
+    send.mockResolvedValue({ success: true });
+    await clock.advance(10 * 60_000);
+    expect(reports()).toHaveLength(1);
+
+    setCurrentUser(driver(42, 'Asha Rao', '+91 91234 56789'));
+    await settle();
+    expect(reports()).toEqual([
+      expect.objectContaining({ latitude: 1, driverId: 41 }),
+      expect.objectContaining({ latitude: 1, driverId: 41 }),
+    ]);
+    expect(locationStatus().status()).toEqual(
+      expect.objectContaining({ waiting: 0, failing: false, lastSentAt: clock.now() }),
+    );
   });
 });
 

@@ -1,14 +1,66 @@
+import { AppLocalizations } from '../app_localizations';
+import type { BackgroundNotice } from '../platform/background_location';
+import { backgroundLocation, onBackgroundFixes } from '../platform/background_location';
 import { batteryService } from '../platform/battery';
+import { systemClock } from '../platform/clock';
 import { locationService } from '../platform/location';
+import { reportStore } from '../platform/report_store';
+import { swappable } from '../platform/swappable';
 import { sendLocation } from '../repos/locationRepo';
-import { CURRENT_USER } from '../utils/constants';
+import { CURRENT_USER, isSignedIn, subscribeSignIn } from '../utils/constants';
 
+import type { LocationStatusSource } from './location_status';
+import { combinedStatus } from './location_status';
+import type { ReportQueue } from './report_queue';
+import { createReportQueue } from './report_queue';
 import { createLocationTracker } from './tracker_core';
+
+function createAppQueue(): ReportQueue {
+  return createReportQueue({
+    store: reportStore(),
+    send: (request, signal) => sendLocation(request, signal),
+    // Reports wait through log out and go with the next sign-in, whoever it is:
+    // each carries its own driver and time.
+    canSend: isSignedIn,
+    clock: systemClock,
+  });
+}
+
+const queue = swappable<ReportQueue | undefined>(undefined);
+
+/** The one report queue of the app run, made on first use. */
+export function reportQueue(): ReportQueue {
+  let current = queue.get();
+  if (current === undefined) {
+    current = createAppQueue();
+    queue.replace(current);
+  }
+  return current;
+}
+
+export const replaceReportQueue = (next: ReportQueue): (() => void) => queue.replace(next);
+
+subscribeSignIn(() => {
+  if (isSignedIn()) reportQueue().wake();
+});
+
+// Read when tracking starts, outside any screen: the stored language's texts.
+async function notice(): Promise<BackgroundNotice> {
+  const texts = new AppLocalizations();
+  await texts.load();
+  return {
+    title: texts.translate('location_notice_title') ?? 'Tavro',
+    body: texts.translate('location_notice') ?? '',
+  };
+}
 
 const appTracker = createLocationTracker({
   location: locationService,
   battery: batteryService,
-  send: (request) => sendLocation(request),
+  queue: reportQueue,
+  background: backgroundLocation,
+  backgroundFixes: onBackgroundFixes,
+  notice,
   currentUser: () => CURRENT_USER,
   now: () => new Date(),
 });
@@ -16,5 +68,16 @@ const appTracker = createLocationTracker({
 /** Starts reporting the phone's position for the signed-in driver, unless already doing so. */
 export const startLocationUpdates = (): Promise<void> => appTracker.start();
 
-/** Ends reporting (log out); no report is sent after this. */
+/** Ends reporting (log out); no fix is reported after this, and waiting reports stay. */
 export const stopLocationUpdates = (): void => appTracker.stop();
+
+let status: { queue: ReportQueue; source: LocationStatusSource } | undefined;
+
+/** What the home screen's status line shows. */
+export function locationStatus(): LocationStatusSource {
+  const current = reportQueue();
+  if (status?.queue !== current) {
+    status = { queue: current, source: combinedStatus(appTracker, current) };
+  }
+  return status.source;
+}

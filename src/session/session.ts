@@ -20,6 +20,8 @@ import { failureMessageKey, type FailureMessageKey } from '../utils/failure_mess
 
 import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
 
+export { locationStatus } from './location_tracker';
+
 /** Position reporting for the signed-in driver. */
 export interface Tracking {
   start(): Promise<void>;

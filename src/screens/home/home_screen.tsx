@@ -19,6 +19,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
 import { FamilyPanel } from './family_panel';
+import { LocationStatusLine } from './location_status_line';
 import { panelStyles } from './panel_frame';
 import { currentCustomerOf, TodayPanel } from './today_panel';
 
@@ -104,6 +105,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             )}
           </View>
         </View>
+
+        <LocationStatusLine />
 
         <TodayPanel
           todayRides={todayRides}

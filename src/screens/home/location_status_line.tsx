@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
 import type { LocationStatus, LocationStatusSource } from '../../session/location_status';
+import { locationStatus } from '../../session/session';
 import { countedText, fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
 
@@ -38,10 +39,10 @@ function useNow(running: boolean, clock: () => number): number {
 const systemNow = () => Date.now();
 
 export function LocationStatusLine({
-  source,
+  source = locationStatus(),
   clock = systemNow,
 }: {
-  source: LocationStatusSource;
+  source?: LocationStatusSource;
   clock?: () => number;
 }) {
   const translate = useTranslate();
