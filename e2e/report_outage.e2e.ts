@@ -1,6 +1,8 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
 import type { LocationReportRow } from '../server/location_reports';
 
-import { browserSuite, byTestId, journey, signIn } from './harness';
+import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
 
 const suite = browserSuite();
 
@@ -30,6 +32,17 @@ function expectEachOnce(rows: LocationReportRow[]) {
   expect(new Set(keys).size).toBe(keys.length);
 }
 
+/** One position change at a time: the browser merges changes that come faster than its watch. */
+async function moveThroughOutage(page: Page, context: BrowserContext) {
+  for (const [index, position] of OUTAGE_TRACK.entries()) {
+    await context.setGeolocation(position);
+    const waiting = index === 0 ? '1 position waiting' : `${index + 1} positions waiting`;
+    await byTestId(page, 'location-status')
+      .filter({ hasText: `${waiting}, no connection` })
+      .waitFor({ timeout: 15000 });
+  }
+}
+
 const outageArrived = (rows: LocationReportRow[]) =>
   OUTAGE_TRACK.every((position) => at(rows, position).length > 0);
 
@@ -46,10 +59,8 @@ test('positions from an outage arrive once each when the location server is back
       .waitFor();
 
     server.setFault('/api/insert', { status: 503 });
-    for (const position of OUTAGE_TRACK) await context.setGeolocation(position);
-    await byTestId(page, 'location-status')
-      .filter({ hasText: '3 positions waiting, no connection' })
-      .waitFor({ timeout: 15000 });
+    await moveThroughOutage(page, context);
+    await screenshot(page, 'location-status-waiting');
     expect(outageArrived(server.reports(DRIVER_ID))).toBe(false);
 
     server.setFault('/api/insert', undefined);
@@ -71,10 +82,7 @@ test('a reload during the outage keeps the backlog, sent after the automatic sig
     await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
 
     server.setFault('/api/insert', { status: 503 });
-    for (const position of OUTAGE_TRACK) await context.setGeolocation(position);
-    await byTestId(page, 'location-status')
-      .filter({ hasText: '3 positions waiting, no connection' })
-      .waitFor({ timeout: 15000 });
+    await moveThroughOutage(page, context);
 
     await page.reload();
     server.setFault('/api/insert', undefined);
