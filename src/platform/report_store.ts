@@ -2,12 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createKeyValueReportStore } from './key_value_report_store';
 import type { ReportStore } from './key_value_report_store';
-import { swappable } from './swappable';
 
 export type { ReportStore, StoredReport } from './key_value_report_store';
 
-const shared = swappable<ReportStore>(createKeyValueReportStore(AsyncStorage));
+const appStore = createKeyValueReportStore(AsyncStorage);
 
-/** The store behind the app's one report queue. */
-export const reportStore = shared.get;
-export const replaceReportStore = shared.replace;
+/** The store behind the app's one report queue (tests replace the queue itself). */
+export const reportStore = (): ReportStore => appStore;

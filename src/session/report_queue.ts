@@ -16,7 +16,7 @@ export interface QueueLimits {
   attemptMs: number;
 }
 
-export const DEFAULT_LIMITS: QueueLimits = {
+const DEFAULT_LIMITS: QueueLimits = {
   maxReports: 20_000,
   maxAgeMs: 24 * 60 * 60 * 1000,
   firstRetryMs: 2_000,
