@@ -1,26 +1,25 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLanguageCode, useTranslate } from '../../app_localizations';
+import type { CountedKey, TranslationKey } from '../../app_localizations';
+import { useCountedText, useTranslate } from '../../app_localizations';
 import type { LocationStatus, LocationStatusSource } from '../../session/location_status';
 import { locationStatus } from '../../session/session';
-import { countedText, fillIn } from '../../utils/plural';
+import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
 
 /** What the line says, or undefined while there is nothing to tell yet. */
 export function locationStatusText(
   status: LocationStatus,
   now: number,
-  lookup: (key: string) => string | undefined,
-  languageCode: string,
+  translate: (key: TranslationKey) => string,
+  counted: (key: CountedKey, count: number) => string,
 ): string | undefined {
-  if (status.tracking === 'off') return lookup('location_off');
-  if (status.failing && status.waiting > 0) {
-    return countedText(lookup, languageCode, 'location_waiting', status.waiting);
-  }
+  if (status.tracking === 'off') return translate('location_off');
+  if (status.failing && status.waiting > 0) return counted('location_waiting', status.waiting);
   if (status.lastSentAt !== undefined) {
     const seconds = Math.max(0, Math.floor((now - status.lastSentAt) / 1000));
-    return fillIn(lookup('location_shared_ago') ?? '', seconds);
+    return fillIn(translate('location_shared_ago'), seconds);
   }
   return undefined;
 }
@@ -46,11 +45,11 @@ export function LocationStatusLine({
   clock?: () => number;
 }) {
   const translate = useTranslate();
-  const languageCode = useLanguageCode();
+  const counted = useCountedText();
   const status = useSyncExternalStore(source.subscribe, source.status);
   const counting = status.tracking !== 'off' && !status.failing && status.lastSentAt !== undefined;
   const now = useNow(counting, clock);
-  const text = locationStatusText(status, now, (key) => translate(key) || undefined, languageCode);
+  const text = locationStatusText(status, now, translate, counted);
   if (text === undefined) return null;
   return (
     <Text
