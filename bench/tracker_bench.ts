@@ -64,8 +64,9 @@ function benchLocation(): { service: LocationService; deliver: (fix: Fix) => voi
   };
 }
 
-function benchFixes(): Fix[] {
-  return Array.from({ length: FIXES }, (_, i) => ({
+/** The i-th fix of a drive, as the benchmarks feed them. */
+export function benchFix(i: number): Fix {
+  return {
     latitude: 12.9716 + i * 1e-5,
     longitude: 77.5946 + i * 1e-5,
     accuracy: 5,
@@ -74,7 +75,11 @@ function benchFixes(): Fix[] {
     speedAccuracy: undefined,
     heading: 90,
     time: i,
-  }));
+  };
+}
+
+function benchFixes(): Fix[] {
+  return Array.from({ length: FIXES }, (_, i) => benchFix(i));
 }
 
 /** Milliseconds per fix for delivering every fix and letting all their work finish. */

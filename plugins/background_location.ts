@@ -3,13 +3,9 @@
 // prebuild check sees it and a library change cannot drop it); on iOS the
 // "location" background mode, without the "fetch" mode expo-task-manager adds
 // for background fetch, which the app does not do.
-import {
-  type AndroidConfig,
-  type ConfigPlugin,
-  type InfoPlist,
-  withAndroidManifest,
-  withInfoPlist,
-} from 'expo/config-plugins';
+import { type AndroidConfig, type InfoPlist } from 'expo/config-plugins';
+
+import { manifestAndPlistPlugin } from './native_files';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type Service = NonNullable<
@@ -45,15 +41,9 @@ export function withLocationBackgroundMode(plist: InfoPlist): InfoPlist {
   return { ...plist, UIBackgroundModes: [...modes, 'location'] };
 }
 
-const withBackgroundLocation: ConfigPlugin = (config) => {
-  config = withAndroidManifest(config, (c) => {
-    c.modResults = withLocationService(c.modResults);
-    return c;
-  });
-  return withInfoPlist(config, (c) => {
-    c.modResults = withLocationBackgroundMode(c.modResults);
-    return c;
-  });
-};
+const withBackgroundLocation = manifestAndPlistPlugin(
+  withLocationService,
+  withLocationBackgroundMode,
+);
 
 export default withBackgroundLocation;
