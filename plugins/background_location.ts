@@ -3,9 +3,13 @@
 // prebuild check sees it and a library change cannot drop it); on iOS the
 // "location" background mode, without the "fetch" mode expo-task-manager adds
 // for background fetch, which the app does not do.
-import { type AndroidConfig, type InfoPlist } from 'expo/config-plugins';
-
-import { manifestAndPlistPlugin } from './native_files';
+import {
+  type AndroidConfig,
+  type ConfigPlugin,
+  type InfoPlist,
+  withAndroidManifest,
+  withInfoPlist,
+} from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type Service = NonNullable<
@@ -41,9 +45,15 @@ export function withLocationBackgroundMode(plist: InfoPlist): InfoPlist {
   return { ...plist, UIBackgroundModes: [...modes, 'location'] };
 }
 
-const withBackgroundLocation = manifestAndPlistPlugin(
-  withLocationService,
-  withLocationBackgroundMode,
-);
+const withBackgroundLocation: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    c.modResults = withLocationService(c.modResults);
+    return c;
+  });
+  return withInfoPlist(config, (c) => {
+    c.modResults = withLocationBackgroundMode(c.modResults);
+    return c;
+  });
+};
 
 export default withBackgroundLocation;

@@ -1,8 +1,12 @@
 // Call buttons check canOpenURL('tel:…') first. Android 11+ answers false for
 // intents the app has not declared, and iOS for schemes it has not listed.
-import { type AndroidConfig, type InfoPlist } from 'expo/config-plugins';
-
-import { manifestAndPlistPlugin } from './native_files';
+import {
+  type AndroidConfig,
+  type ConfigPlugin,
+  type InfoPlist,
+  withAndroidManifest,
+  withInfoPlist,
+} from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type QueryIntent = NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number];
@@ -45,6 +49,15 @@ export function withTelScheme(plist: InfoPlist): InfoPlist {
   };
 }
 
-export const withPhoneLinks = manifestAndPlistPlugin(withTelQueries, withTelScheme);
+export const withPhoneLinks: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (cfg) => {
+    cfg.modResults = withTelQueries(cfg.modResults);
+    return cfg;
+  });
+  return withInfoPlist(config, (cfg) => {
+    cfg.modResults = withTelScheme(cfg.modResults);
+    return cfg;
+  });
+};
 
 export default withPhoneLinks;
