@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { scriptFonts, sourcePath, textFonts } from './assets/fonts';
+import { scriptFonts, sourcePath, textFonts, webFaces } from './assets/fonts';
 import { appointmentGlyphs, buildAppointmentFont, ICON_EM } from './assets/icon_font';
 import { imageJobs } from './assets/images';
 import { FontFormatError, parseTrueType } from './assets/ttf';
+import { buildWebFace, textOf } from './assets/web_fonts';
+import { readWoff2Cmap } from './assets/woff2';
 
 const root = join(__dirname, '..');
 const committed = (path: string): Buffer => readFileSync(join(root, path));
@@ -61,6 +63,45 @@ describe('text and script fonts', () => {
       );
       expect({ weight, missing }).toEqual({ weight, missing: [] });
     }
+  });
+});
+
+describe('web faces', () => {
+  it.each(webFaces)('$name.woff2 is what the script builds today', async (face) => {
+    const built = await buildWebFace(face, committed(`assets/fonts/${face.from}.ttf`));
+    expect(built.equals(committed(`assets/fonts/web/${face.name}.woff2`))).toBe(true);
+  });
+
+  // Every character of its range that the full font draws, and nothing far outside it.
+  it.each(webFaces)('$name.woff2 keeps its whole range and little else', (face) => {
+    const full = parseTrueType(committed(`assets/fonts/${face.from}.ttf`));
+    const cut = readWoff2Cmap(committed(`assets/fonts/web/${face.name}.woff2`));
+    const inRange = [...textOf(face.unicodeRange)].map((ch) => ch.codePointAt(0) ?? 0);
+    const lost = inRange.filter((cp) => full.glyphIndex(cp) !== 0 && cut(cp) === 0);
+    expect(lost.map((cp) => cp.toString(16))).toEqual([]);
+    const outside = [0x0410, 0x03a9, 0x4e00, 0x0627, 0x0915, 0x0995].filter(
+      (cp) => !inRange.includes(cp) && cut(cp) !== 0,
+    );
+    expect(outside.map((cp) => cp.toString(16))).toEqual([]);
+  });
+
+  it('cuts a face far below its TTF', () => {
+    for (const face of webFaces) {
+      const woff2 = committed(`assets/fonts/web/${face.name}.woff2`).length;
+      const ttf = committed(`assets/fonts/${face.from}.ttf`).length;
+      expect({ face: face.name, small: woff2 < ttf / 2 }).toEqual({ face: face.name, small: true });
+    }
+  });
+});
+
+describe('readWoff2Cmap', () => {
+  const good = committed('assets/fonts/web/SFProREgular.latin.woff2');
+  it.each([
+    ['a TTF', committed('assets/fonts/appointment.ttf'), /not a WOFF2 file/],
+    ['a cut header', good.subarray(0, 20), /not a WOFF2 file/],
+  ])('rejects %s', (_label, bytes, message) => {
+    expect(() => readWoff2Cmap(bytes)).toThrow(FontFormatError);
+    expect(() => readWoff2Cmap(bytes)).toThrow(message);
   });
 });
 

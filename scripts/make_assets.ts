@@ -5,12 +5,14 @@
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { scriptFonts, sourcePath, textFonts } from './assets/fonts';
+import { scriptFonts, sourcePath, textFonts, webFaces } from './assets/fonts';
 import { buildAppointmentFont } from './assets/icon_font';
 import { imageJobs, renderImage } from './assets/images';
 import { parseTrueType } from './assets/ttf';
+import { buildWebFace } from './assets/web_fonts';
 
 const FONTS = 'assets/fonts';
+const WEB_FONTS = 'assets/fonts/web';
 const IMAGES = 'assets/images';
 const LICENSES = 'assets/licenses';
 
@@ -21,7 +23,7 @@ const licensed: Licensed[] = [
     pkg: '@expo-google-fonts/inter',
     licenseFile: 'LICENSE_FONT',
     copyAs: 'Inter-OFL.txt',
-    what: 'Inter (Regular, Medium, SemiBold, Bold): SFProREgular, SFProMedium, SFProTextMedium, SFProSemiBold, SFProBold; ExtraBold for the TAVRO wordmark drawn into the pictures',
+    what: 'Inter (Regular, Medium, SemiBold, Bold): SFProREgular, SFProMedium and SFProTextMedium (one file), SFProSemiBold, SFProBold; ExtraBold for the TAVRO wordmark drawn into the pictures',
     license: 'SIL Open Font License 1.1',
   },
   {
@@ -84,6 +86,16 @@ function copyFonts(): string[] {
   return written;
 }
 
+async function subsetWebFonts(): Promise<string[]> {
+  const written: string[] = [];
+  for (const face of webFaces) {
+    const to = join(WEB_FONTS, `${face.name}.woff2`);
+    writeFileSync(to, await buildWebFace(face, readFileSync(join(FONTS, `${face.from}.ttf`))));
+    written.push(to);
+  }
+  return written;
+}
+
 function renderImages(): string[] {
   return imageJobs.map((job) => {
     const to = join(IMAGES, job.file);
@@ -121,6 +133,8 @@ function writeLicenses(): string[] {
     '',
     'The font files are the packages\u2019 TTFs copied unchanged under new file names; the',
     'app registers them under its own family names. None of them is Apple\u2019s SF Pro.',
+    'For the browser, `fonts/web/*.woff2` are the same fonts cut down with harfbuzz',
+    '(`subset-font`, MIT) to the characters each face serves, copyright and licence names kept.',
     '',
     '| file | font | from |',
     '| --- | --- | --- |',
@@ -142,21 +156,30 @@ function writeLicenses(): string[] {
 
 function warnAboutStrays(dir: string, written: string[]): void {
   for (const name of readdirSync(dir)) {
-    if (!written.includes(join(dir, name))) {
+    if (
+      !written.includes(join(dir, name)) &&
+      !written.some((w) => w.startsWith(join(dir, name, '/')))
+    ) {
       console.warn(`note: ${join(dir, name)} is not made by this script`);
     }
   }
 }
 
-function main(): void {
-  for (const dir of [FONTS, IMAGES, LICENSES]) mkdirSync(dir, { recursive: true });
+async function main(): Promise<void> {
+  for (const dir of [FONTS, WEB_FONTS, IMAGES, LICENSES]) mkdirSync(dir, { recursive: true });
   const fonts = copyFonts();
+  const webFonts = await subsetWebFonts();
   const images = renderImages();
   const licenses = writeLicenses();
-  warnAboutStrays(FONTS, fonts);
+  warnAboutStrays(FONTS, [...fonts, ...webFonts]);
+  warnAboutStrays(WEB_FONTS, webFonts);
   warnAboutStrays(IMAGES, images);
   warnAboutStrays(LICENSES, licenses);
-  console.log(`wrote ${fonts.length + images.length + licenses.length} files`);
+  const count = fonts.length + webFonts.length + images.length + licenses.length;
+  console.log(`wrote ${count} files`);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,3 +1,6 @@
+import type { Script } from '../../src/platform/font_ranges';
+import { type WebFace, latinFace, scriptFace } from './web_fonts';
+
 // Where each shipped font comes from. The app's family names are historic (the first
 // design used Apple's SF Pro, which may not be redistributed); open look-alikes stand in.
 
@@ -12,6 +15,7 @@ export type FontSource = {
 
 const gf = (pkg: string, file: string): string => `node_modules/@expo-google-fonts/${pkg}/${file}`;
 
+// One file per face: the app registers SFProTextMedium from SFProMedium.ttf.
 export const textFonts: FontSource[] = [
   { name: 'SFProBold', pkg: 'inter', file: '700Bold/Inter_700Bold.ttf', face: 'Inter Bold' },
   { name: 'SFProMedium', pkg: 'inter', file: '500Medium/Inter_500Medium.ttf', face: 'Inter Medium' },
@@ -32,12 +36,6 @@ export const textFonts: FontSource[] = [
     pkg: 'inter',
     file: '600SemiBold/Inter_600SemiBold.ttf',
     face: 'Inter SemiBold',
-  },
-  {
-    name: 'SFProTextMedium',
-    pkg: 'inter',
-    file: '500Medium/Inter_500Medium.ttf',
-    face: 'Inter Medium',
   },
 ];
 
@@ -61,6 +59,18 @@ export const scriptFonts: FontSource[] = (
     face: `${family.replace(/([a-z])([A-Z])/g, '$1 $2')} Bold`,
   },
 ]);
+
+export const scriptOf: Readonly<Record<string, Script>> = {
+  NotoSansArabic: 'arabic',
+  NotoSansDevanagari: 'devanagari',
+  NotoSansBengali: 'bengali',
+};
+
+/** Every web face: a Latin cut of each text font, and each script font cut to its script. */
+export const webFaces: readonly WebFace[] = [
+  ...textFonts.map((font) => latinFace(font.name)),
+  ...scriptFonts.map((font) => scriptFace(font.name, scriptOf[font.name.split('-')[0]])),
+];
 
 export function sourcePath(font: FontSource): string {
   return gf(font.pkg, font.file);

@@ -59,7 +59,7 @@ function need(tables: Map<string, Table>, tag: string): Table {
   return table;
 }
 
-type CmapLookup = (codePoint: number) => number;
+export type CmapLookup = (codePoint: number) => number;
 
 function format4(view: DataView, at: number): CmapLookup {
   const segCount = view.getUint16(at + 6) / 2;
@@ -98,7 +98,8 @@ function format12(view: DataView, at: number): CmapLookup {
   };
 }
 
-function readCmap(view: DataView, cmap: Table): CmapLookup {
+/** The Unicode mapping of a cmap table at `cmap.offset`: glyph index per code point. */
+export function readCmap(view: DataView, cmap: { offset: number }): CmapLookup {
   const count = view.getUint16(cmap.offset + 2);
   let best: CmapLookup | null = null;
   for (let i = 0; i < count; i++) {
