@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
@@ -91,22 +92,35 @@ export interface RideCardProps {
   isLastInGroup?: boolean;
 }
 
-export function RideCard({ ride, variant, isLastInGroup = false }: RideCardProps) {
+// Styles resolved once per variant: a list draws many cards, and a style object
+// made during drawing is resolved again on every draw.
+function variantStyles(look: VariantLook) {
+  const sides = { paddingStart: look.insetStart, paddingEnd: look.insetEnd };
+  return StyleSheet.create({
+    topRow: { ...sides, paddingTop: look.insetAboveTop, paddingBottom: look.insetBelowTop },
+    routeRow: sides,
+    leading: { fontSize: look.leadingSize },
+    address: { color: look.addressColor },
+    addressGap: { height: look.addressGap },
+    belowRoute: { height: look.gapBelowRoute },
+  });
+}
+
+const lookStyles = {
+  planned: variantStyles(looks.planned),
+  home: variantStyles(looks.home),
+  familyDetails: variantStyles(looks.familyDetails),
+};
+
+function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
   const translate = useTranslate();
   const look = looks[variant];
+  const own = lookStyles[variant];
   const showDivider = variant !== 'planned' || !isLastInGroup;
-  const sides = { paddingStart: look.insetStart, paddingEnd: look.insetEnd };
-  const addressStyle = [styles.address, { color: look.addressColor }];
   return (
     <View testID="ride-card">
-      <View
-        style={[
-          styles.row,
-          sides,
-          { paddingTop: look.insetAboveTop, paddingBottom: look.insetBelowTop },
-        ]}
-      >
-        <Text testID="ride-leading" style={[styles.leading, { fontSize: look.leadingSize }]}>
+      <View style={[styles.row, own.topRow]}>
+        <Text testID="ride-leading" style={[styles.leading, own.leading]}>
           {leadingTextOf(ride, variant)}
         </Text>
         <View style={styles.flex} />
@@ -115,27 +129,30 @@ export function RideCard({ ride, variant, isLastInGroup = false }: RideCardProps
         </Text>
         <Text style={styles.clock}>{glyphs.clock}</Text>
       </View>
-      <View style={[styles.row, sides]}>
+      <View style={[styles.row, own.routeRow]}>
         <View style={styles.marker}>
           <Image source={require('../../assets/images/circle.png')} style={styles.dot} />
           <View style={styles.line} />
           <Image source={require('../../assets/images/rectangle.png')} style={styles.square} />
         </View>
         <View style={styles.addresses}>
-          <Text testID="ride-pickup" style={addressStyle}>
+          <Text testID="ride-pickup" style={[styles.address, own.address]}>
             {addressOr(ride.pickUpAddress, translate(look.pickUpFallback))}
           </Text>
-          <View style={{ height: look.addressGap }} />
-          <Text testID="ride-drop" style={addressStyle}>
+          <View style={own.addressGap} />
+          <Text testID="ride-drop" style={[styles.address, own.address]}>
             {addressOr(ride.dropAddress, translate(look.dropFallback))}
           </Text>
         </View>
       </View>
-      <View style={{ height: look.gapBelowRoute }} />
+      <View style={own.belowRoute} />
       {showDivider ? <View testID="ride-divider" style={styles.divider} /> : null}
     </View>
   );
 }
+
+/** Drawn again only when its ride, variant or place in the day changes. */
+export const RideCard = memo(RideCardView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
