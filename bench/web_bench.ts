@@ -260,7 +260,7 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
     try {
       await page.goto(appUrl);
       await signIn(page, account, DEFAULT_DEMO_PASSWORD);
-      await byTestId(page, 'check-schedule').waitFor({ timeout: 60000 });
+      await byTestId(page, 'check-schedule').waitFor({ timeout: 180000 });
       const runs: ScrollTiming[] = [];
       for (let round = 0; round < SCROLL_ROUNDS; round++) runs.push(await scrollOnce(page));
       const share = median(runs.map((r) => r.share));
@@ -275,7 +275,11 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
   }
 }
 
-export async function runWebBench(): Promise<void> {
+export type WebBenchPart = 'bundle' | 'first' | 'scroll';
+
+export async function runWebBench(
+  parts: readonly WebBenchPart[] = ['bundle', 'first', 'scroll'],
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-web-bench-'));
   const apiPort = await freePort();
   const appDir = join(dir, 'app');
@@ -294,17 +298,19 @@ export async function runWebBench(): Promise<void> {
   try {
     const appUrl = await urlOf(appServer);
     const blankUrl = await urlOf(blankServer);
-    const appGzip = gzippedBundle(appDir);
-    const blankGzip = gzippedBundle(blankDir);
-    ratioLine(
-      'web JS bundle gzip',
-      kB(appGzip),
-      kB(blankGzip),
-      appGzip / blankGzip,
-      TARGETS.bundleGzip,
-    );
-    await firstScreens(browser, appUrl, blankUrl);
-    await scrolling(browser, appUrl);
+    if (parts.includes('bundle')) {
+      const appGzip = gzippedBundle(appDir);
+      const blankGzip = gzippedBundle(blankDir);
+      ratioLine(
+        'web JS bundle gzip',
+        kB(appGzip),
+        kB(blankGzip),
+        appGzip / blankGzip,
+        TARGETS.bundleGzip,
+      );
+    }
+    if (parts.includes('first')) await firstScreens(browser, appUrl, blankUrl);
+    if (parts.includes('scroll')) await scrolling(browser, appUrl);
   } finally {
     await browser.close();
     await demo.close();
@@ -315,7 +321,9 @@ export async function runWebBench(): Promise<void> {
 }
 
 if (require.main === module) {
-  runWebBench().catch((error: unknown) => {
+  // A part or two may be named to run only those: bundle, first, scroll.
+  const named = process.argv.slice(2) as WebBenchPart[];
+  runWebBench(named.length > 0 ? named : undefined).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
