@@ -73,6 +73,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Bundled web fonts, like the asset types Expo's config already allows.
+    files: ['src/platform/web_font_files.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // Only the debug-log module may write to the console.
     rules: { 'no-console': 'error' },
   },

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { scriptFonts, sourcePath, textFonts, webFaces } from './assets/fonts';
@@ -63,6 +63,19 @@ describe('text and script fonts', () => {
       );
       expect({ weight, missing }).toEqual({ weight, missing: [] });
     }
+  });
+});
+
+describe('shipped font files', () => {
+  it('are each a distinct face', () => {
+    const dir = join(root, 'assets/fonts');
+    const ttfs = readdirSync(dir).filter((name) => name.endsWith('.ttf'));
+    const byContent = new Map<string, string[]>();
+    for (const name of ttfs) {
+      const key = readFileSync(join(dir, name)).toString('base64');
+      byContent.set(key, [...(byContent.get(key) ?? []), name]);
+    }
+    expect([...byContent.values()].filter((names) => names.length > 1)).toEqual([]);
   });
 });
 

@@ -8,8 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageHost } from './language_host';
 import { debugLog } from './platform/debug_log';
-import { loadAppFonts } from './platform/fonts';
 import { dirProps, directionStyle } from './platform/layout_direction';
+import { preloadImages } from './platform/preload_images';
 import { setStatusBarWhite } from './platform/status_bar';
 import { AccountInfoScreen } from './screens/accountinfo/account_info_screen';
 import { FamilyDetailsScreen } from './screens/familydetails/family_details';
@@ -18,7 +18,7 @@ import { LoginScreen } from './screens/login/login_screen';
 import { PlannedRides } from './screens/planned_rides/planned_rides';
 import type { RootStackParamList } from './screens/routes';
 import { signedInOnly } from './screens/signed_in_only';
-import { SplashScreen } from './screens/splash/splash_screen';
+import { SplashScreen, splashImages } from './screens/splash/splash_screen';
 import { colorPrimary, getLang } from './utils/constants';
 import { navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './widgets/progress_indicator';
@@ -59,20 +59,9 @@ function WaitingScreen() {
   return <View testID="waiting-screen" style={styles.waiting} />;
 }
 
-function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    loadAppFonts()
-      .catch((error: unknown) => debugLog(`fonts could not be loaded: ${String(error)}`))
-      .finally(() => setReady(true));
-  }, []);
-  return ready;
-}
-
 export function TavroApp() {
   // The chosen language: absent until the stored one has been read.
   const [languageCode, setLanguageCode] = useState<string>();
-  const fontsReady = useAppFonts();
 
   useEffect(() => {
     getLang().then(
@@ -104,27 +93,20 @@ export function TavroApp() {
             {...dirProps(direction)}
             style={[styles.root, directionStyle(direction)]}
           >
-            {fontsReady ? (
-              <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
-                <Stack.Navigator
-                  initialRouteName="SplashScreen"
-                  screenOptions={{ headerShown: false }}
-                >
-                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                  <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                  <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
-                  <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
-                  <Stack.Screen
-                    name="FamilyDetailsScreen"
-                    component={guarded.FamilyDetailsScreen}
-                  />
-                  <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
-                </Stack.Navigator>
-                <ProgressIndicatorHost />
-              </NavigationContainer>
-            ) : (
-              <WaitingScreen />
-            )}
+            <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
+                <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
+                <Stack.Screen name="FamilyDetailsScreen" component={guarded.FamilyDetailsScreen} />
+                <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
+              </Stack.Navigator>
+              <ProgressIndicatorHost />
+            </NavigationContainer>
           </View>
         )}
       </LanguageHost>
@@ -134,6 +116,8 @@ export function TavroApp() {
 
 export function main(): void {
   setStatusBarWhite();
+  // The splash has no text: it shows without fonts, which load while it runs.
+  preloadImages(Object.values(splashImages));
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
     // A reload on a deep path must still start at the splash screen.
     window.history.replaceState(null, '', '/');

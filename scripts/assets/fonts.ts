@@ -1,4 +1,5 @@
 import type { Script } from '../../src/platform/font_ranges';
+
 import { type WebFace, latinFace, scriptFace } from './web_fonts';
 
 // Where each shipped font comes from. The app's family names are historic (the first

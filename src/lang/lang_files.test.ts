@@ -2,7 +2,15 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { parseTrueType } from '../../scripts/assets/ttf';
-import { type Script, scriptFontFiles, scriptUnicodeRanges } from '../platform/font_files';
+import { readWoff2Cmap } from '../../scripts/assets/woff2';
+import {
+  scriptFontFiles,
+  textFontFiles,
+  type TextFamily,
+  boldTextFamilies,
+} from '../platform/font_files';
+import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/font_ranges';
+import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/web_font_files';
 
 import ar from './ar.json';
 import bn from './bn.json';
@@ -129,4 +137,32 @@ describe.each(files)('lang file $lang', ({ lang, strings, script, letters, forei
       }
     });
   }
+  // What a browser draws: each character goes to the faces whose unicode-range
+  // holds it, and whichever of them it picks must have the glyph.
+  it('is drawn by the web faces of every text family', () => {
+    const cmaps = new Map<WebFaceName, (cp: number) => number>();
+    const cmapOf = (name: WebFaceName) => {
+      if (!cmaps.has(name)) {
+        const bytes = readFileSync(join(__dirname, '../../assets/fonts/web', `${name}.woff2`));
+        cmaps.set(name, readWoff2Cmap(bytes));
+      }
+      return cmaps.get(name)!;
+    };
+    const needed = [...new Set([...Object.values(strings).join('')])].filter((ch) => ch > ' ');
+    for (const family of Object.keys(textFontFiles) as TextFamily[]) {
+      const weight = boldTextFamilies.includes(family) ? 'bold' : 'regular';
+      const faces: [string, WebFaceName][] = [
+        [latinUnicodeRange, latinFaceOf[family]],
+        ...(Object.keys(scriptFaceOf) as Script[]).map(
+          (s) => [scriptUnicodeRanges[s], scriptFaceOf[s][weight]] as [string, WebFaceName],
+        ),
+      ];
+      const undrawn = needed.filter((ch) => {
+        const cp = ch.codePointAt(0) ?? 0;
+        const serving = faces.filter(([range]) => inRanges(range)(cp));
+        return serving.length === 0 || serving.some(([, name]) => cmapOf(name)(cp) === 0);
+      });
+      expect({ lang, family, undrawn }).toEqual({ lang, family, undrawn: [] });
+    }
+  });
 });

@@ -1,4 +1,7 @@
 // Font files the app loads at start; scripts/make_assets.ts writes them.
+import { type Script, scriptUnicodeRanges } from './font_ranges';
+
+export type { Script } from './font_ranges';
 
 /** Text families under the names the screens use. */
 export const textFontFiles = {
@@ -7,7 +10,8 @@ export const textFontFiles = {
   SFProREgular: require('../../assets/fonts/SFProREgular.ttf') as number,
   SFProRoundedLight: require('../../assets/fonts/SFProRoundedLight.ttf') as number,
   SFProSemiBold: require('../../assets/fonts/SFProSemiBold.ttf') as number,
-  SFProTextMedium: require('../../assets/fonts/SFProTextMedium.ttf') as number,
+  // The same face as SFProMedium under the name a few screens use.
+  SFProTextMedium: require('../../assets/fonts/SFProMedium.ttf') as number,
 } as const;
 
 export type TextFamily = keyof typeof textFontFiles;
@@ -19,7 +23,6 @@ export const iconFontFiles = {
   appointment: require('../../assets/fonts/appointment.ttf') as number,
 } as const;
 
-export type Script = 'arabic' | 'devanagari' | 'bengali';
 export type ScriptWeight = 'regular' | 'bold';
 
 export type ScriptFontFile = {
@@ -30,12 +33,6 @@ export type ScriptFontFile = {
   /** CSS unicode-range, so a browser only reaches for the face on that script's letters. */
   unicodeRange: string;
   file: number;
-};
-
-export const scriptUnicodeRanges: Readonly<Record<Script, string>> = {
-  arabic: 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF',
-  devanagari: 'U+0900-097F, U+A8E0-A8FF',
-  bengali: 'U+0980-09FF',
 };
 
 const face = (

@@ -2,7 +2,17 @@ import * as Font from 'expo-font';
 
 import { iconFontFiles, textFontFiles } from './font_files';
 
+/**
+ * Starts loading the app's fonts (once) and tells when they are ready. The
+ * sample is text in the language shown, so a browser can fetch that script's
+ * faces too; a phone loads whole faces and ignores it.
+ */
+export type LoadAppFonts = (sampleText?: string) => Promise<void>;
+
+let loading: Promise<void> | undefined;
+
 // The device falls back to its own fonts for scripts our text fonts lack.
-export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({ ...textFontFiles, ...iconFontFiles });
-}
+export const loadAppFonts: LoadAppFonts = () => {
+  loading ??= Font.loadAsync({ ...textFontFiles, ...iconFontFiles });
+  return loading;
+};

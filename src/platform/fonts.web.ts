@@ -1,39 +1,64 @@
-import { Asset } from 'expo-asset';
-
-import { boldTextFamilies, iconFontFiles, scriptFontFiles, textFontFiles } from './font_files';
+import { webAssetUrl } from './asset_url';
+import { boldTextFamilies, iconFontFiles, type TextFamily, textFontFiles } from './font_files';
+import { type Script, latinUnicodeRange, scriptUnicodeRanges } from './font_ranges';
+import type { LoadAppFonts } from './fonts';
+import { latinFaceOf, scriptFaceOf, type WebFaceName, webFontFiles } from './web_font_files';
 
 // Browsers may have no font for Arabic, Devanagari or Bengali. Each text family
-// therefore gets extra faces limited to those scripts (unicode-range), so the
-// same family name draws every language with real glyphs.
+// therefore has a Latin face and one face per script, each limited to its
+// characters (unicode-range): a browser fetches only the faces a page shows.
 
-function urlOf(file: number): string {
-  return Asset.fromModule(file).uri;
+const scripts = Object.keys(scriptUnicodeRanges) as Script[];
+
+function face(family: string, url: string, format: string, display: string, range?: string) {
+  const unicodeRange = range ? `unicode-range:${range};` : '';
+  return `@font-face{font-family:"${family}";src:url("${url}") format("${format}");font-weight:100 900;font-display:${display};${unicodeRange}}`;
 }
 
-function face(family: string, file: number, unicodeRange?: string): string {
-  const range = unicodeRange ? `unicode-range:${unicodeRange};` : '';
-  return `@font-face{font-family:"${family}";src:url("${urlOf(file)}") format("truetype");font-weight:100 900;font-display:block;${range}}`;
-}
+const woff2 = (name: WebFaceName) => webAssetUrl(webFontFiles[name]);
 
-function fontFaceRules(): string[] {
-  const bold = new Set<string>(boldTextFamilies);
+export function fontFaceRules(): string[] {
+  const bold = new Set<TextFamily>(boldTextFamilies);
   const rules: string[] = [];
-  for (const [family, file] of Object.entries(textFontFiles)) {
-    rules.push(face(family, file));
+  for (const family of Object.keys(textFontFiles) as TextFamily[]) {
+    // Text shows at once in a stand-in font rather than waiting for a face.
+    rules.push(face(family, woff2(latinFaceOf[family]), 'woff2', 'swap', latinUnicodeRange));
     const weight = bold.has(family) ? 'bold' : 'regular';
-    for (const script of scriptFontFiles) {
-      if (script.weight === weight) rules.push(face(family, script.file, script.unicodeRange));
+    for (const script of scripts) {
+      const file = woff2(scriptFaceOf[script][weight]);
+      rules.push(face(family, file, 'woff2', 'swap', scriptUnicodeRanges[script]));
     }
   }
-  for (const [family, file] of Object.entries(iconFontFiles)) rules.push(face(family, file));
+  // An icon in a stand-in font would be a wrong picture: wait for the face.
+  for (const [family, file] of Object.entries(iconFontFiles)) {
+    rules.push(face(family, webAssetUrl(file), 'truetype', 'block'));
+  }
   return rules;
 }
 
-export async function loadAppFonts(): Promise<void> {
+function installRules(): void {
+  if (document.head.querySelector('style[data-app-fonts]')) return;
   const style = document.createElement('style');
   style.setAttribute('data-app-fonts', '');
   style.textContent = fontFaceRules().join('\n');
   document.head.appendChild(style);
-  const families = [...Object.keys(textFontFiles), ...Object.keys(iconFontFiles)];
-  await Promise.all(families.map((family) => document.fonts.load(`16px "${family}"`)));
 }
+
+const loads = new Map<string, Promise<void>>();
+
+// Only the faces the sample needs are fetched: Latin always, a script's when
+// the language writes in it.
+export const loadAppFonts: LoadAppFonts = (sampleText = '') => {
+  const started = loads.get(sampleText);
+  if (started) return started;
+  installRules();
+  const sample = `Aa1 ${sampleText}`;
+  const families = [...Object.keys(textFontFiles), ...Object.keys(iconFontFiles)];
+  const loading = Promise.all(
+    families.map((family) =>
+      document.fonts.load(`16px "${family}"`, family in iconFontFiles ? undefined : sample),
+    ),
+  ).then(() => undefined);
+  loads.set(sampleText, loading);
+  return loading;
+};

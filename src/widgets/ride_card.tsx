@@ -151,6 +151,14 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
   );
 }
 
+/**
+ * A list key that stays with its ride across draws. The index keeps it unique
+ * when a reply repeats a schedule id or has none.
+ */
+export function rideKey(ride: RideDetails, index: number): string {
+  return `${ride.scheduleId ?? 'none'}-${index}`;
+}
+
 /** Drawn again only when its ride, variant or place in the day changes. */
 export const RideCard = memo(RideCardView);
 

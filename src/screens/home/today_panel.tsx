@@ -9,7 +9,7 @@ import { TextButton } from '../../widgets/buttons';
 import { callLabel } from '../../widgets/call_label';
 import type { LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
-import { RideCard } from '../../widgets/ride_card';
+import { RideCard, rideKey } from '../../widgets/ride_card';
 
 import { PanelLoading, panelStyles } from './panel_frame';
 
@@ -54,7 +54,7 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
             <View style={styles.headingGap} />
             <View style={styles.thinDivider} />
             {(todayRides.customerRides ?? []).map((ride, index) => (
-              <RideCard key={index} ride={ride} variant="home" />
+              <RideCard key={rideKey(ride, index)} ride={ride} variant="home" />
             ))}
             <TextButton
               label={translate('check_schedule')}

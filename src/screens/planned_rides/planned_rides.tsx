@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import type { SectionListRenderItem } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
@@ -10,7 +11,7 @@ import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
-import { RideCard } from '../../widgets/ride_card';
+import { RideCard, rideKey } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import type { ScreenProps } from '../routes';
 
@@ -36,6 +37,23 @@ function sectionsOf(groups: readonly AllRides[]): Section[] {
     data: group.rideDetails ?? [],
   }));
 }
+
+const DayHeader = memo(function DayHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.dayHeader} testID="day-header">
+      <Text style={styles.dayText}>{title}</Text>
+    </View>
+  );
+});
+
+// Module-level, so the list sees the same functions on every draw of the screen.
+const renderDayHeader = ({ section }: { section: Section }) => <DayHeader title={section.title} />;
+const renderDayFooter = () => <View style={styles.dayFooter} />;
+const renderRide: SectionListRenderItem<RideDetails, Section> = ({ item, index, section }) => (
+  <View style={styles.rideRow}>
+    <RideCard ride={item} variant="planned" isLastInGroup={index === section.data.length - 1} />
+  </View>
+);
 
 function customerNamesOf(reply: AllRidesResponse): string[] {
   return (reply.customers ?? [])
@@ -108,25 +126,15 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
             <SectionList
               testID="day-groups"
               sections={sections}
-              keyExtractor={(ride, index) => `${ride.scheduleId ?? 'none'}-${index}`}
-              renderSectionHeader={({ section }) => (
-                <View style={styles.dayHeader} testID="day-header">
-                  <Text style={styles.dayText}>{section.title}</Text>
-                </View>
-              )}
-              renderItem={({ item, index, section }) => (
-                <View style={styles.rideRow}>
-                  <RideCard
-                    ride={item}
-                    variant="planned"
-                    isLastInGroup={index === section.data.length - 1}
-                  />
-                </View>
-              )}
-              renderSectionFooter={() => <View style={styles.dayFooter} />}
+              keyExtractor={rideKey}
+              renderSectionHeader={renderDayHeader}
+              renderItem={renderRide}
+              renderSectionFooter={renderDayFooter}
               stickySectionHeadersEnabled={false}
               initialNumToRender={12}
               windowSize={7}
+              // Small batches: each is one task, and a long task is a stalled frame.
+              maxToRenderPerBatch={4}
             />
           </>
         )}

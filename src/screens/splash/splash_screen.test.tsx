@@ -2,15 +2,18 @@ import { act, screen } from '@testing-library/react-native';
 
 import { BadStatusError, CannotConnectError, TimeoutError } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
+import { loadAppFonts } from '../../platform/fonts';
 import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { LoginScreen } from '../login/login_screen';
 
-import { SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
+import { FONT_WAIT_LIMIT_MS, SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
 
 const signIn = fakeLoginRequests();
+jest.mock('../../platform/fonts', () => ({ loadAppFonts: jest.fn() }));
+const fonts = jest.mocked(loadAppFonts);
 
 const accepted: LoginResponse = {
   success: true,
@@ -20,6 +23,8 @@ const accepted: LoginResponse = {
 beforeEach(() => {
   jest.useFakeTimers();
   signIn.mockReset();
+  fonts.mockReset();
+  fonts.mockResolvedValue(undefined);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -128,4 +133,34 @@ describe('splash screen', () => {
       expect(screen.getByTestId('password-input').props.value).toBe('');
     },
   );
+  it.each<[string, () => Promise<void>, number, string | undefined]>([
+    [
+      'fonts that arrive after six seconds',
+      () => new Promise((done) => setTimeout(done, SPLASH_DURATION_MS + 2000)),
+      SPLASH_DURATION_MS + 2000,
+      undefined,
+    ],
+    [
+      'fonts that never arrive',
+      () => new Promise(() => undefined),
+      SPLASH_DURATION_MS + FONT_WAIT_LIMIT_MS,
+      'fonts still loading; going on without them',
+    ],
+    [
+      'fonts that fail',
+      () => Promise.reject(new Error('offline')),
+      SPLASH_DURATION_MS,
+      'fonts could not be loaded: Error: offline',
+    ],
+  ])('waits for %s, then leaves', async (_case, load, leaveAt, logged) => {
+    fonts.mockImplementation(load);
+    const lines = debugLines();
+    const { navigation } = await start({});
+    expect(fonts).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(leaveAt - 1));
+    expect(stackOf(navigation)).toEqual(['SplashScreen']);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(stackOf(navigation)).toEqual(['LoginScreen']);
+    if (logged) expect(lines).toContain(logged);
+  });
 });

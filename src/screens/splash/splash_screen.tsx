@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { useTranslate } from '../../app_localizations';
+import { debugLog } from '../../platform/debug_log';
+import { loadAppFonts } from '../../platform/fonts';
 import { resumeSignIn } from '../../session/session';
 import { dataOf, useRequest } from '../../session/use_request';
 import { colorPrimary } from '../../utils/constants';
@@ -13,6 +16,16 @@ const TOP = { width: 550, height: 188 };
 const LOGO = { width: 154, height: 120 };
 const BOTTOM = { width: 350, height: 120 };
 
+/** Fetched as the page loads, before the splash is drawn (see main). */
+export const splashImages = {
+  top: require('../../../assets/images/splash_top.png') as number,
+  logo: require('../../../assets/images/splash_logo.png') as number,
+  bottom: require('../../../assets/images/splash_bottom.png') as number,
+};
+
+// Past the splash's own time, the next screen waits at most this long for fonts.
+export const FONT_WAIT_LIMIT_MS = 10000;
+
 // Slow start, then nearly linear.
 const slideCurve = Easing.bezier(0.67, 0.03, 0.65, 0.09);
 
@@ -23,7 +36,23 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** Fonts load while the splash shows; the first screen with text waits for them. */
+function untilFontsOrLimit(loading: Promise<void>, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(() => {
+      debugLog('fonts still loading; going on without them');
+      resolve();
+    }, FONT_WAIT_LIMIT_MS);
+    signal.addEventListener('abort', () => clearTimeout(limit));
+    void loading.then(() => {
+      clearTimeout(limit);
+      resolve();
+    });
+  });
+}
+
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const translate = useTranslate();
   const [progress] = useState(() => new Animated.Value(0));
   const [topWidth, setTopWidth] = useState(TOP.width);
   const [bottomWidth, setBottomWidth] = useState(BOTTOM.width);
@@ -41,8 +70,14 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   // The timer is the only way on, so nothing can leave before it fires.
   const signedIn = useRequest(async (signal) => {
+    // A sample in the language shown, so a browser fetches that script's faces too.
+    const fonts = loadAppFonts(`${translate('sign_in')} ${translate('home_title')}`).catch(
+      (error: unknown) => debugLog(`fonts could not be loaded: ${String(error)}`),
+    );
     await pause(SPLASH_DURATION_MS, signal);
-    return resumeSignIn(signal);
+    const resumed = await resumeSignIn(signal);
+    await untilFontsOrLimit(fonts, signal);
+    return resumed;
   }, []);
   const resumed = dataOf(signedIn);
   useEffect(() => {
@@ -67,7 +102,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       <View style={styles.topBox}>
         <Animated.Image
           testID="splash-top"
-          source={require('../../../assets/images/splash_top.png')}
+          source={splashImages.top}
           onLayout={measure(setTopWidth)}
           style={[styles.top, { transform: [{ translateX: topShift }] }]}
           resizeMode="stretch"
@@ -75,13 +110,13 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       </View>
       <Image
         testID="splash-logo"
-        source={require('../../../assets/images/splash_logo.png')}
+        source={splashImages.logo}
         style={styles.logo}
         resizeMode="stretch"
       />
       <Animated.Image
         testID="splash-bottom"
-        source={require('../../../assets/images/splash_bottom.png')}
+        source={splashImages.bottom}
         onLayout={measure(setBottomWidth)}
         style={[styles.bottom, { transform: [{ translateX: bottomShift }] }]}
         resizeMode="stretch"
