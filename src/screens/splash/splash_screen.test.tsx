@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BadStatusError, CannotConnectError, TimeoutError } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
@@ -9,7 +9,12 @@ import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { LoginScreen } from '../login/login_screen';
 
-import { FONT_WAIT_LIMIT_MS, SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
+import {
+  FONT_START_LATEST_MS,
+  FONT_WAIT_LIMIT_MS,
+  SplashScreen,
+  SPLASH_DURATION_MS,
+} from './splash_screen';
 
 const signIn = fakeLoginRequests();
 jest.mock('../../platform/fonts', () => ({ loadAppFonts: jest.fn() }));
@@ -137,7 +142,7 @@ describe('splash screen', () => {
     [
       'fonts that arrive after six seconds',
       () => new Promise((done) => setTimeout(done, SPLASH_DURATION_MS + 2000)),
-      SPLASH_DURATION_MS + 2000,
+      FONT_START_LATEST_MS + SPLASH_DURATION_MS + 2000,
       undefined,
     ],
     [
@@ -156,11 +161,27 @@ describe('splash screen', () => {
     fonts.mockImplementation(load);
     const lines = debugLines();
     const { navigation } = await start({});
-    expect(fonts).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTimeAsync(leaveAt - 1));
     expect(stackOf(navigation)).toEqual(['SplashScreen']);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(stackOf(navigation)).toEqual(['LoginScreen']);
     if (logged) expect(lines).toContain(logged);
+  });
+  it('starts the fonts once its pictures are in, or after a second without them', async () => {
+    await start({});
+    for (const id of ['splash-top', 'splash-logo']) await fireEvent(screen.getByTestId(id), 'load');
+    expect(fonts).not.toHaveBeenCalled();
+    await fireEvent(screen.getByTestId('splash-bottom'), 'error');
+    expect(fonts).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    expect(fonts).toHaveBeenCalledTimes(1);
+
+    await act(() => screen.unmount());
+    fonts.mockClear();
+    await start({});
+    await act(() => jest.advanceTimersByTimeAsync(FONT_START_LATEST_MS - 1));
+    expect(fonts).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(fonts).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
@@ -25,6 +25,8 @@ export const splashImages = {
 
 // Past the splash's own time, the next screen waits at most this long for fonts.
 export const FONT_WAIT_LIMIT_MS = 10000;
+// Fonts start once the pictures are in, or after this at the latest.
+export const FONT_START_LATEST_MS = 1000;
 
 // Slow start, then nearly linear.
 const slideCurve = Easing.bezier(0.67, 0.03, 0.65, 0.09);
@@ -51,8 +53,36 @@ function untilFontsOrLimit(loading: Promise<void>, signal: AbortSignal): Promise
   });
 }
 
+/**
+ * Fonts load during the splash, after its pictures: on a slow line the two
+ * would otherwise share it and the splash would show late.
+ */
+function useFontsAfterPictures(sampleText: string) {
+  const loading = useRef<Promise<void>>(undefined);
+  const start = useCallback(() => {
+    loading.current ??= loadAppFonts(sampleText).catch((error: unknown) =>
+      debugLog(`fonts could not be loaded: ${String(error)}`),
+    );
+    return loading.current;
+  }, [sampleText]);
+  const [picturesIn, setPicturesIn] = useState(0);
+  const pictureIn = useCallback(() => setPicturesIn((count) => count + 1), []);
+  useEffect(() => {
+    if (picturesIn >= Object.keys(splashImages).length) void start();
+  }, [picturesIn, start]);
+  useEffect(() => {
+    const latest = setTimeout(() => void start(), FONT_START_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [start]);
+  return { pictureIn, fonts: start };
+}
+
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const translate = useTranslate();
+  // A sample in the language shown, so a browser fetches that script's faces too.
+  const { pictureIn, fonts } = useFontsAfterPictures(
+    `${translate('sign_in')} ${translate('home_title')}`,
+  );
   const [progress] = useState(() => new Animated.Value(0));
   const [topWidth, setTopWidth] = useState(TOP.width);
   const [bottomWidth, setBottomWidth] = useState(BOTTOM.width);
@@ -70,13 +100,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   // The timer is the only way on, so nothing can leave before it fires.
   const signedIn = useRequest(async (signal) => {
-    // A sample in the language shown, so a browser fetches that script's faces too.
-    const fonts = loadAppFonts(`${translate('sign_in')} ${translate('home_title')}`).catch(
-      (error: unknown) => debugLog(`fonts could not be loaded: ${String(error)}`),
-    );
     await pause(SPLASH_DURATION_MS, signal);
     const resumed = await resumeSignIn(signal);
-    await untilFontsOrLimit(fonts, signal);
+    await untilFontsOrLimit(fonts(), signal);
     return resumed;
   }, []);
   const resumed = dataOf(signedIn);
@@ -103,6 +129,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         <Animated.Image
           testID="splash-top"
           source={splashImages.top}
+          onLoad={pictureIn}
+          onError={pictureIn}
           onLayout={measure(setTopWidth)}
           style={[styles.top, { transform: [{ translateX: topShift }] }]}
           resizeMode="stretch"
@@ -111,12 +139,16 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       <Image
         testID="splash-logo"
         source={splashImages.logo}
+        onLoad={pictureIn}
+        onError={pictureIn}
         style={styles.logo}
         resizeMode="stretch"
       />
       <Animated.Image
         testID="splash-bottom"
         source={splashImages.bottom}
+        onLoad={pictureIn}
+        onError={pictureIn}
         onLayout={measure(setBottomWidth)}
         style={[styles.bottom, { transform: [{ translateX: bottomShift }] }]}
         resizeMode="stretch"
