@@ -1,5 +1,4 @@
-import * as Battery from 'expo-battery';
-
+import { readBatteryCharge } from './battery_charge';
 import { swappable } from './swappable';
 
 export interface BatteryService {
@@ -14,7 +13,7 @@ function toBatteryPercent(level: number): number | undefined {
 }
 
 const deviceBattery: BatteryService = {
-  batteryLevel: async () => toBatteryPercent(await Battery.getBatteryLevelAsync()),
+  batteryLevel: async () => toBatteryPercent(await readBatteryCharge()),
 };
 
 const shared = swappable<BatteryService>(deviceBattery);

@@ -1,13 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { deviceBackend, type TextBackend } from './preferences_backend';
 import { swappable } from './swappable';
 
-/** The raw text store underneath: AsyncStorage on the device, a Map in tests. */
-export interface TextBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+// AsyncStorage on the device, a Map in tests.
+export type { TextBackend } from './preferences_backend';
 
 /** Key-value preferences with boolean and text values. */
 export interface PreferencesStore {
@@ -36,7 +31,7 @@ export function createPreferences(backend: TextBackend): PreferencesStore {
   };
 }
 
-const shared = swappable<PreferencesStore>(createPreferences(AsyncStorage));
+const shared = swappable<PreferencesStore>(createPreferences(deviceBackend));
 
 /** The store shared by the whole app; every call returns the same one. */
 export const preferences = shared.get;
