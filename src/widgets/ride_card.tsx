@@ -98,11 +98,11 @@ function variantStyles(look: VariantLook) {
   const sides = { paddingStart: look.insetStart, paddingEnd: look.insetEnd };
   return StyleSheet.create({
     topRow: { ...sides, paddingTop: look.insetAboveTop, paddingBottom: look.insetBelowTop },
-    routeRow: sides,
+    // Gaps as padding and margin rather than spacer views: fewer nodes per card.
+    routeRow: { ...sides, paddingBottom: look.gapBelowRoute },
     leading: { fontSize: look.leadingSize },
     address: { color: look.addressColor },
-    addressGap: { height: look.addressGap },
-    belowRoute: { height: look.gapBelowRoute },
+    drop: { marginTop: look.addressGap },
   });
 }
 
@@ -123,7 +123,6 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
         <Text testID="ride-leading" style={[styles.leading, own.leading]}>
           {leadingTextOf(ride, variant)}
         </Text>
-        <View style={styles.flex} />
         <Text testID="ride-time" style={styles.time}>
           {`${ride.rideFrom ?? ''} - ${ride.rideTo ?? ''}`}
         </Text>
@@ -139,13 +138,11 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
           <Text testID="ride-pickup" style={[styles.address, own.address]}>
             {addressOr(ride.pickUpAddress, translate(look.pickUpFallback))}
           </Text>
-          <View style={own.addressGap} />
-          <Text testID="ride-drop" style={[styles.address, own.address]}>
+          <Text testID="ride-drop" style={[styles.address, own.address, own.drop]}>
             {addressOr(ride.dropAddress, translate(look.dropFallback))}
           </Text>
         </View>
       </View>
-      <View style={own.belowRoute} />
       {showDivider ? <View testID="ride-divider" style={styles.divider} /> : null}
     </View>
   );
@@ -164,8 +161,8 @@ export const RideCard = memo(RideCardView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
-  leading: { color: colors.black, fontFamily: fonts.medium, flexShrink: 1 },
+  // Grows to push the time to the far end; shrinks before the time does.
+  leading: { color: colors.black, fontFamily: fonts.medium, flexGrow: 1, flexShrink: 1 },
   time: { fontFamily: fonts.regular, fontSize: 13.3, color: colors.textGrey, marginEnd: 6.7 },
   clock: { fontFamily: fonts.icons, fontSize: 13.3, color: colors.textGrey },
   marker: { alignItems: 'center' },
