@@ -1,18 +1,7 @@
-import * as Linking from 'expo-linking';
-
+import { deviceLinks, type PhoneLinks } from './phone_links_device';
 import { swappable } from './swappable';
 
-export interface PhoneLinks {
-  canOpen(link: string): Promise<boolean>;
-  open(link: string): Promise<void>;
-}
-
-const deviceLinks: PhoneLinks = {
-  canOpen: (link) => Linking.canOpenURL(link),
-  async open(link) {
-    await Linking.openURL(link);
-  },
-};
+export type { PhoneLinks } from './phone_links_device';
 
 const shared = swappable<PhoneLinks>(deviceLinks);
 
