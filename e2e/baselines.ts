@@ -34,14 +34,9 @@ export function compareWithBaseline(picture: string, name: string): string | und
     return `${name}: ${actual.width}x${actual.height}, baseline ${expected.width}x${expected.height}`;
   }
   const diff = new PNG({ width: actual.width, height: actual.height });
-  const differing = pixelmatch(
-    actual.data,
-    expected.data,
-    diff.data,
-    actual.width,
-    actual.height,
-    { threshold: PIXEL_THRESHOLD },
-  );
+  const differing = pixelmatch(actual.data, expected.data, diff.data, actual.width, actual.height, {
+    threshold: PIXEL_THRESHOLD,
+  });
   const share = differing / (actual.width * actual.height);
   if (share <= MAX_DIFFERING_SHARE) return undefined;
   const diffFile = picture.replace(/\.png$/, '-diff.png');

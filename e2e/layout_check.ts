@@ -232,7 +232,10 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
 }`;
 
 /** Every layout fault on the page as it stands, one line each. */
-export async function layoutFaults(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
+export async function layoutFaults(
+  page: Page,
+  options: LayoutCheckOptions = {},
+): Promise<string[]> {
   const settings = { mayEllipsise: [], mayLeaveScreen: [], minTarget: 44, ...options };
   return page.evaluate(`(${LAYOUT_SCRIPT})(${JSON.stringify(settings)})`) as Promise<string[]>;
 }

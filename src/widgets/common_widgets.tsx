@@ -5,6 +5,7 @@ import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { colors, fonts } from '../utils/theme';
+import { BlockText } from './block_text';
 
 const MAX_LINES = 3;
 
@@ -30,17 +31,17 @@ export function styledText(
   const lines = text.split('\n').slice(0, MAX_LINES);
   if (lines.length === 1) {
     return (
-      <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+      <BlockText style={style} numberOfLines={1} ellipsizeMode="tail">
         {text}
-      </Text>
+      </BlockText>
     );
   }
   return (
     <View>
       {lines.map((line, index) => (
-        <Text key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
+        <BlockText key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
           {line}
-        </Text>
+        </BlockText>
       ))}
     </View>
   );
@@ -184,7 +185,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
-  error: { marginTop: 6, fontSize: 12, color: colors.errorOrange },
+  // Under its input, which is laid out left to right in every language.
+  error: { marginTop: 6, fontSize: 12, color: colors.errorOrange, textAlign: 'left' },
 });
 
 const MESSAGE_MS = 4000;
@@ -205,7 +207,7 @@ export function useTransientMessage(): [ReactElement | null, (text: string) => v
   const element =
     message === undefined ? null : (
       <View testID="transient-message" style={messageStyles.bar} accessibilityLiveRegion="polite">
-        <Text style={messageStyles.text}>{message.text}</Text>
+        <BlockText style={messageStyles.text}>{message.text}</BlockText>
       </View>
     );
   return [element, show];

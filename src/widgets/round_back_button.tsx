@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dirProps, directionStyle } from '../platform/layout_direction';
 import { colors, fonts, glyphs } from '../utils/theme';
+import { touchArea } from './touch_area';
 
 interface RoundBackButtonProps {
   size: number;
@@ -31,10 +32,11 @@ export function RoundBackButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         onPress={onPress}
-        hitSlop={8}
-        style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
+        style={touchArea(size, size)}
       >
-        <Text style={styles.glyph}>{glyphs.back}</Text>
+        <View style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}>
+          <Text style={styles.glyph}>{glyphs.back}</Text>
+        </View>
       </Pressable>
     </View>
   );

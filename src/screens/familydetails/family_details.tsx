@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,6 +26,7 @@ import { LoadFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
+import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
 export type RideCategory = 'upcoming' | 'past';
@@ -50,6 +52,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   const { memberId, isAccountOwner } = route.params;
   const translate = useTranslate();
   const [category, setCategory] = useState<RideCategory>('upcoming');
+  const [headerBottom, setHeaderBottom] = useState(0);
 
   // Without the member's details there is nothing to show: a failure with Retry.
   const details = useRequest(
@@ -101,7 +104,13 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
 
   return (
     <View style={styles.screen} testID="family-details">
-      <View style={styles.header}>
+      <View
+        style={styles.header}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { y, height } = event.nativeEvent.layout;
+          setHeaderBottom(y + height);
+        }}
+      >
         <Photo
           testID="member-photo"
           base64={member.photo}
@@ -116,13 +125,16 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
           accessibilityRole="button"
           accessibilityLabel={callLabel(translate, member.memberName)}
           onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
-          style={styles.callButton}
+          style={styles.callTouch}
         >
-          <Text style={styles.callGlyph}>{glyphs.call}</Text>
+          <View style={styles.callButton}>
+            <Text style={styles.callGlyph}>{glyphs.call}</Text>
+          </View>
         </Pressable>
       </View>
 
-      <View style={styles.panel}>
+      {/* A tall name (some scripts' lines are taller) pushes the panel down rather than under it. */}
+      <View style={[styles.panel, { marginTop: Math.max(PANEL_TOP, headerBottom + PANEL_GAP) }]}>
         <View style={styles.headerRow}>
           <Text style={styles.title}>{translate('rides')}</Text>
           <DropDown
@@ -163,6 +175,9 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   );
 }
 
+const PANEL_TOP = 190;
+const PANEL_GAP = 8;
+
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
@@ -173,8 +188,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorPrimary },
   header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
   name: { marginTop: 8, color: colors.black, fontFamily: fonts.bold, fontSize: 18.3 },
+  callTouch: touchArea(77, 30, { top: 10 }),
   callButton: {
-    marginTop: 10,
     width: 77,
     height: 30,
     borderRadius: 15,
@@ -185,7 +200,6 @@ const styles = StyleSheet.create({
   callGlyph: { fontFamily: fonts.icons, fontSize: 16.7, color: colors.white },
   panel: {
     flex: 1,
-    marginTop: 190,
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

@@ -84,7 +84,6 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           base64={member.photo}
           placeholder={require('../../../assets/images/user.png')}
           size={50}
-          placeholderStyle={styles.userPlaceholder}
         />
       </View>
       {active ? (
@@ -114,7 +113,6 @@ const styles = StyleSheet.create({
   stripContent: { alignItems: 'center' },
   tile: { height: 90, justifyContent: 'flex-start' },
   tilePhoto: { marginHorizontal: 9, marginTop: 20, marginBottom: 15 },
-  userPlaceholder: { width: 50, height: 50 },
   badge: { position: 'absolute', width: 13, height: 13, end: 10, bottom: 20 },
   tileName: {
     position: 'absolute',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, SectionList, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
@@ -8,6 +8,7 @@ import { getAllRides } from '../../repos/ride_repo';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
+import { BlockText } from '../../widgets/block_text';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
 import { RideCard } from '../../widgets/ride_card';
@@ -93,9 +94,9 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
           <>
             <View style={styles.headerRow}>
               <View style={styles.half}>
-                <Text style={styles.title}>{translate('rides')}</Text>
+                <BlockText style={styles.title}>{translate('rides')}</BlockText>
               </View>
-              <View style={styles.half}>
+              <View style={[styles.half, styles.selectorHalf]}>
                 <DropDown
                   testID="member-selector"
                   accessibilityLabel={allMembers}
@@ -111,7 +112,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               keyExtractor={(ride, index) => `${ride.scheduleId ?? 'none'}-${index}`}
               renderSectionHeader={({ section }) => (
                 <View style={styles.dayHeader} testID="day-header">
-                  <Text style={styles.dayText}>{section.title}</Text>
+                  <BlockText style={styles.dayText}>{section.title}</BlockText>
                 </View>
               )}
               renderItem={({ item, index, section }) => (
@@ -161,6 +162,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   half: { flex: 1 },
+  // Grown past half the row where "Select family Member" would not fit whole.
+  selectorHalf: { minWidth: 190 },
   title: { color: colors.black, fontSize: 20, fontFamily: fonts.semiBold },
   dayHeader: { backgroundColor: colors.groupHeader, padding: 15 },
   dayText: { color: colors.black, fontSize: 13, fontFamily: fonts.bold },
