@@ -88,6 +88,8 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await signIn(page);
   await byTestId(page, 'check-schedule').waitFor();
   await byTestId(page, 'member-count').waitFor();
+  // The tab is named after the app, not the screen.
+  if ((await page.title()) !== 'Tavro Driver') faults.push(`tab title: ${await page.title()}`);
   faults.push(...(await look(page, 'home', suffix)));
   await byTestId(page, 'family-panel').scrollIntoViewIfNeeded();
   faults.push(...(await look(page, 'home-family', suffix)));

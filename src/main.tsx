@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,6 +56,9 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+// The browser tab shows the app's name, not the route's.
+const documentTitle = { formatter: () => Constants.expoConfig?.name ?? 'Tavro Driver' };
+
 function WaitingScreen() {
   return <View testID="waiting-screen" style={styles.waiting} />;
 }
@@ -105,7 +109,12 @@ export function TavroApp() {
             style={[styles.root, directionStyle(direction)]}
           >
             {fontsReady ? (
-              <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
+              <NavigationContainer
+                theme={navigationTheme}
+                direction={direction}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <Stack.Navigator
                   initialRouteName="SplashScreen"
                   screenOptions={{ headerShown: false }}

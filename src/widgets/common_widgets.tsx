@@ -191,7 +191,11 @@ const styles = StyleSheet.create({
 
 const MESSAGE_MS = 4000;
 
-/** A short message along the bottom of the screen that goes away by itself. */
+/**
+ * A short message along the bottom of the screen that goes away by itself.
+ * Place it last in the screen's column: it takes its own room there instead of
+ * covering what is under it.
+ */
 export function useTransientMessage(): [ReactElement | null, (text: string) => void] {
   // Each showing gets its own id, so the same text twice restarts the clock.
   const [message, setMessage] = useState<{ text: string; id: number }>();
@@ -215,10 +219,6 @@ export function useTransientMessage(): [ReactElement | null, (text: string) => v
 
 const messageStyles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: '#323232',
     paddingHorizontal: 24,
     paddingVertical: 14,

@@ -108,6 +108,8 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
             </View>
             <SectionList
               testID="day-groups"
+              // Reachable from the keyboard, so the list can be scrolled without a pointer.
+              focusable
               sections={sections}
               keyExtractor={(ride, index) => `${ride.scheduleId ?? 'none'}-${index}`}
               renderSectionHeader={({ section }) => (
