@@ -13,15 +13,20 @@ export const colors = {
   textGrey: '#666666',
   clientGrey: '#555555',
   cardDivider: '#F2F2F2',
-  plannedAddressGrey: '#9C9C9C',
+  /** Darkened from 0x9C9C9C to 4.5:1 on white. */
+  plannedAddressGrey: '#737373',
   groupHeader: '#FAFAFA',
   emptyStateGrey: '#A4A0A0',
   accountDivider: '#DEDEDE',
   cursorGrey: '#A4A4A5',
   errorOrange: '#FF983B',
+  /** errorOrange darkened to 4.5:1 on white, so the message can be read. */
+  errorText: '#B35A00',
   loginDivider: '#607D8B',
   /** 0x46000000 */
   labelBlack: 'rgba(0, 0, 0, 0.275)',
+  /** 0x8A000000: the label's black at the least opacity that reads at 4.5:1 on white. */
+  labelText: 'rgba(0, 0, 0, 0.54)',
   /** 0x66808080 */
   roundButtonGrey: 'rgba(128, 128, 128, 0.4)',
   shadowGrey: '#D8D8D8',

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   underlineIdle: { borderBottomColor: colors.labelBlack },
   underlineFocused: { borderBottomColor: colors.labelBlack },
   underlineError: { borderBottomColor: colors.errorOrange },
-  label: { position: 'absolute', left: 0, color: colors.labelBlack },
+  label: { position: 'absolute', left: 0, color: colors.labelText },
   labelResting: { top: 22, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
   input: {
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   // Under its input, which is laid out left to right in every language.
-  error: { marginTop: 6, fontSize: 12, color: colors.errorOrange, textAlign: 'left' },
+  error: { marginTop: 6, fontSize: 12, color: colors.errorText, textAlign: 'left' },
 });
 
 const MESSAGE_MS = 4000;
