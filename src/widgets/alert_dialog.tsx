@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/theme';
+
 import { BlockText } from './block_text';
 import { MIN_TOUCH } from './touch_area';
 

@@ -5,6 +5,7 @@ import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { colors, fonts } from '../utils/theme';
+
 import { BlockText } from './block_text';
 
 const MAX_LINES = 3;

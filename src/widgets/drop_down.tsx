@@ -12,6 +12,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
+
 import { BlockText, useLayoutDirection } from './block_text';
 import { MIN_TOUCH, touchArea } from './touch_area';
 
