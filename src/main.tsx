@@ -20,8 +20,8 @@ import { PlannedRides } from './screens/planned_rides/planned_rides';
 import type { RootStackParamList } from './screens/routes';
 import { signedInOnly } from './screens/signed_in_only';
 import { SplashScreen } from './screens/splash/splash_screen';
-import { colorPrimary, getLang } from './utils/constants';
-import { navigationTheme } from './utils/theme';
+import { getLang } from './utils/constants';
+import { colors, navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './widgets/progress_indicator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -151,6 +151,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colorPrimary },
+  waiting: { flex: 1, backgroundColor: colors.brand },
   root: { flex: 1 },
 });

@@ -57,19 +57,19 @@ export function AlertDialog({ visible, title, message, actions, onDismiss }: Ale
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 4,
     padding: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.black, marginBottom: 16 },
-  message: { fontSize: 16, color: colors.textGrey },
+  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  message: { fontSize: 16, color: colors.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: {
     minWidth: MIN_TOUCH,
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: colors.black, fontSize: 14, fontWeight: '500' },
+  actionText: { color: colors.text, fontSize: 14, fontWeight: '500' },
 });

@@ -92,11 +92,8 @@ function TextFieldWidget({
   }, []);
 
   const floating = focused || controller.text.length > 0;
-  const underline = focused
-    ? styles.underlineFocused
-    : showError
-      ? styles.underlineError
-      : styles.underlineIdle;
+  // Orange only while an error shows and the driver is not typing in the field.
+  const underline = showError && !focused ? styles.underlineError : styles.underline;
 
   return (
     <View style={styles.field}>
@@ -127,8 +124,8 @@ function TextFieldWidget({
           autoCorrect={!obscure}
           spellCheck={!obscure}
           autoCapitalize="none"
-          cursorColor={colors.cursorGrey}
-          selectionColor={colors.cursorGrey}
+          cursorColor={colors.cursor}
+          selectionColor={colors.cursor}
           style={styles.input}
         />
       </View>
@@ -171,16 +168,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  underlineIdle: { borderBottomColor: colors.labelBlack },
-  underlineFocused: { borderBottomColor: colors.labelBlack },
-  underlineError: { borderBottomColor: colors.errorOrange },
-  label: { position: 'absolute', left: 0, color: colors.labelText },
+  underline: { borderBottomColor: colors.inputLine },
+  underlineError: { borderBottomColor: colors.errorLine },
+  label: { position: 'absolute', left: 0, color: colors.inputLabel },
   labelResting: { top: 22, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
   input: {
     fontFamily: fonts.semiBold,
     fontSize: 16,
-    color: colors.black,
+    color: colors.text,
     padding: 0,
     paddingVertical: 4,
     textAlign: 'left',
@@ -220,9 +216,9 @@ export function useTransientMessage(): [ReactElement | null, (text: string) => v
 
 const messageStyles = StyleSheet.create({
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.surfaceToast,
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.textInverse, fontSize: 14 },
 });

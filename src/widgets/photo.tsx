@@ -92,6 +92,6 @@ export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
 
 const styles = StyleSheet.create({
   photo: { overflow: 'hidden' },
-  ring: { borderWidth: 1.5, borderColor: colors.textGrey },
+  ring: { borderWidth: 1.5, borderColor: colors.outline },
   fill: { width: '100%', height: '100%' },
 });

@@ -53,9 +53,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   button: {
-    backgroundColor: colors.roundButtonGrey,
+    backgroundColor: colors.overlayButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { fontFamily: fonts.icons, fontSize: 18.3, color: colors.white },
+  glyph: { fontFamily: fonts.icons, fontSize: 18.3, color: colors.textInverse },
 });

@@ -25,7 +25,7 @@ function buildProfilePicture(driverName: string | undefined) {
         />
       </View>
       <View style={styles.nameGap} />
-      {styledText(driverName ?? '', 20, colors.black, fonts.bold, '700')}
+      {styledText(driverName ?? '', 20, colors.text, fonts.bold, '700')}
     </View>
   );
 }
@@ -127,12 +127,12 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   backButton: { paddingHorizontal: 16, paddingVertical: 12 },
-  backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.black },
+  backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.text },
   mirrored: { transform: [{ scaleX: -1 }] },
   title: { fontSize: 20, fontWeight: '500' },
-  body: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: colors.surface },
   gap20: { height: 20 },
   gap18: { height: 18 },
   gap22: { height: 22 },
@@ -142,12 +142,12 @@ const styles = StyleSheet.create({
   pictureArea: { height: 75, justifyContent: 'center' },
   picture: { width: 71.3, height: 71.3 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginStart: 35, marginTop: 23.6 },
-  infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textGrey },
+  infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textMuted },
   infoText: { marginStart: 15, alignItems: 'flex-start' },
-  infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textGrey },
-  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.black },
-  divider: { height: 1.2, backgroundColor: colors.accountDivider, marginHorizontal: 36 },
+  infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textMuted },
+  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  divider: { height: 1.2, backgroundColor: colors.dividerSubtle, marginHorizontal: 36 },
   logOut: { alignSelf: 'flex-start', marginStart: 50 },
-  logOutText: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 16.7 },
+  logOutText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 16.7 },
   languages: { marginTop: 32, marginHorizontal: 16 },
 });

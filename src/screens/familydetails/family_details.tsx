@@ -18,7 +18,6 @@ import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
-import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { callLabel } from '../../widgets/call_label';
 import { DropDown } from '../../widgets/drop_down';
@@ -92,7 +91,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         {failure !== undefined ? (
           <LoadFailure failure={failure} testID="family-details-failure" />
         ) : (
-          <ActivityIndicator color={colors.black} testID="family-details-loading" />
+          <ActivityIndicator color={colors.text} testID="family-details-loading" />
         )}
         {backButton}
       </View>
@@ -183,24 +182,24 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  screen: { flex: 1, backgroundColor: colorPrimary },
+  screen: { flex: 1, backgroundColor: colors.brand },
   header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
-  name: { marginTop: 8, color: colors.black, fontFamily: fonts.bold, fontSize: 18.3 },
+  name: { marginTop: 8, color: colors.text, fontFamily: fonts.bold, fontSize: 18.3 },
   callTouch: touchArea(77, 30, { top: 10 }),
   callButton: {
     width: 77,
     height: 30,
     borderRadius: 15,
-    backgroundColor: colors.black,
+    backgroundColor: colors.surfaceInverse,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callGlyph: { fontFamily: fonts.icons, fontSize: 16.7, color: colors.white },
+  callGlyph: { fontFamily: fonts.icons, fontSize: 16.7, color: colors.textInverse },
   panel: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -208,16 +207,16 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 20 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20 },
   selector: { width: 115 },
   dividerBand: { height: 5, justifyContent: 'center', marginTop: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardDivider },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.dividerFaint },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },
   emptyText: {
     fontFamily: fonts.bold,
     fontSize: 20,
-    color: colors.emptyStateGrey,
+    color: colors.textSubdued,
     textAlign: 'center',
   },
   listFooter: { height: 20 },

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingEnd: 16,
     fontSize: 11,
-    color: colors.headingGrey,
+    color: colors.textSecondary,
     fontFamily: fonts.regular,
   },
   strip90: { height: 90, marginHorizontal: 10, flexGrow: 0 },

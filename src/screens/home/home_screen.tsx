@@ -90,7 +90,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             {styledText(
               fillIn(translate('welcome'), profile?.driverName ?? ''),
               20,
-              colors.white,
+              colors.textInverse,
               fonts.medium,
               '700',
             )}
@@ -99,7 +99,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             {styledText(
               fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
               10,
-              colors.yellow,
+              colors.brand,
               fonts.regular,
               undefined,
             )}
@@ -134,16 +134,16 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   title: {
     paddingStart: 16,
     fontSize: 18.5,
-    color: colors.black,
+    color: colors.text,
     fontFamily: fonts.regular,
   },
   accountButton: { paddingTop: 20, paddingStart: 20, paddingEnd: 20, paddingBottom: 12 },
-  accountGlyph: { fontFamily: fonts.icons, fontSize: 20, color: colors.black },
-  page: { flex: 1, backgroundColor: colors.pageGrey },
+  accountGlyph: { fontFamily: fonts.icons, fontSize: 20, color: colors.text },
+  page: { flex: 1, backgroundColor: colors.background },
   pageContent: { alignItems: 'stretch' },
   banner: { width: '100%', height: 180 },
   bannerLine: { position: 'absolute', start: 24, end: 24 },

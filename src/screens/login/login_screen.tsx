@@ -178,7 +178,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         >
           {/* 130 in from each side, wider only where the label needs it. */}
           <View style={[styles.button, { minWidth: screenWidth - 2 * BUTTON_INSET }]}>
-            {styledText(translate('sign_in'), 17.3, colors.black, fonts.bold, '400')}
+            {styledText(translate('sign_in'), 17.3, colors.text, fonts.bold, '400')}
           </View>
         </Pressable>
         <View style={styles.languages}>
@@ -198,7 +198,7 @@ const BUTTON_INSET = 130;
 const BUTTON_HEIGHT = 40;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   column: { flexGrow: 1, paddingBottom: 40 },
   header: { height: 505, width: '100%' },
   headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: 505 },
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 17.7,
     bottom: 21,
-    color: colors.yellow,
+    color: colors.brand,
     fontSize: 23.3,
     fontFamily: fonts.textMedium,
   },
@@ -216,15 +216,15 @@ const styles = StyleSheet.create({
   languages: { marginTop: 24, marginHorizontal: 16 },
   userName: { marginTop: 25 },
   password: { marginTop: 5 },
-  divider: { height: 1, backgroundColor: colors.loginDivider, marginHorizontal: 36 },
+  divider: { height: 1, backgroundColor: colors.dividerAccent, marginHorizontal: 36 },
   buttonTouch: { ...touchArea(undefined, BUTTON_HEIGHT, { top: 20 }), alignSelf: 'center' },
   button: {
     height: BUTTON_HEIGHT,
     paddingHorizontal: 16,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.yellow,
-    backgroundColor: colors.yellow,
+    borderColor: colors.brand,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

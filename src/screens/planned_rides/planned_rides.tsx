@@ -88,7 +88,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
           <LoadFailure failure={failure} testID="rides-failure" />
         ) : sections === undefined ? (
           <View style={styles.loading} testID="rides-loading">
-            <ActivityIndicator color={colors.black} />
+            <ActivityIndicator color={colors.text} />
           </View>
         ) : (
           <>
@@ -145,12 +145,12 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   banner: { position: 'absolute', top: 0, left: 0, width: '100%', height: 220 },
   panel: {
     flex: 1,
     marginTop: 180,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 20,
@@ -166,9 +166,9 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   // Grown past half the row where "Select family Member" would not fit whole.
   selectorHalf: { minWidth: 190 },
-  title: { color: colors.black, fontSize: 20, fontFamily: fonts.semiBold },
-  dayHeader: { backgroundColor: colors.groupHeader, padding: 15 },
-  dayText: { color: colors.black, fontSize: 13, fontFamily: fonts.bold },
-  rideRow: { backgroundColor: colors.white, paddingHorizontal: 15 },
+  title: { color: colors.text, fontSize: 20, fontFamily: fonts.semiBold },
+  dayHeader: { backgroundColor: colors.surfaceSubtle, padding: 15 },
+  dayText: { color: colors.text, fontSize: 13, fontFamily: fonts.bold },
+  rideRow: { backgroundColor: colors.surface, paddingHorizontal: 15 },
   dayFooter: { height: 20 },
 });
