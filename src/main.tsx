@@ -23,6 +23,7 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { getLang } from './utils/constants';
 import { colors, navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './widgets/progress_indicator';
+import { StatusBarBand } from './widgets/status_bar_band';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -108,6 +109,7 @@ export function TavroApp() {
             {...dirProps(direction)}
             style={[styles.root, directionStyle(direction)]}
           >
+            <StatusBarBand />
             {fontsReady ? (
               <NavigationContainer
                 theme={navigationTheme}
