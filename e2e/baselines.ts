@@ -20,10 +20,15 @@ const MAX_DIFFERING_SHARE = 0.002;
  * leaves a picture of the differences beside the run's picture. When
  * refreshing, the run's picture replaces the baseline instead.
  */
-export function compareWithBaseline(picture: string, name: string): string | undefined {
-  const baseline = join(BASELINES, `${name}.png`);
-  if (refreshingBaselines) {
-    mkdirSync(BASELINES, { recursive: true });
+export function compareWithBaseline(
+  picture: string,
+  name: string,
+  baselines = BASELINES,
+  refreshing = refreshingBaselines,
+): string | undefined {
+  const baseline = join(baselines, `${name}.png`);
+  if (refreshing) {
+    mkdirSync(baselines, { recursive: true });
     copyFileSync(picture, baseline);
     return undefined;
   }
