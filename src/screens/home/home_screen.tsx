@@ -86,23 +86,26 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             style={styles.banner}
             resizeMode="cover"
           />
-          <View style={[styles.bannerLine, { top: 115 }]} testID="welcome">
-            {styledText(
-              fillIn(translate('welcome'), profile?.driverName ?? ''),
-              20,
-              colors.textInverse,
-              fonts.medium,
-              '700',
-            )}
-          </View>
-          <View style={[styles.bannerLine, { top: 140 }]} testID="car-colour">
-            {styledText(
-              fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
-              10,
-              colors.brand,
-              fonts.regular,
-              undefined,
-            )}
+          {/* The car's line sits 25 under the greeting, lower where the greeting's script is taller. */}
+          <View style={styles.bannerLines}>
+            <View style={styles.welcomeLine} testID="welcome">
+              {styledText(
+                fillIn(translate('welcome'), profile?.driverName ?? ''),
+                20,
+                colors.textInverse,
+                fonts.medium,
+                '700',
+              )}
+            </View>
+            <View testID="car-colour">
+              {styledText(
+                fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
+                10,
+                colors.brand,
+                fonts.regular,
+                undefined,
+              )}
+            </View>
           </View>
         </View>
 
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   pageContent: { alignItems: 'stretch' },
   banner: { width: '100%', height: 180 },
-  bannerLine: { position: 'absolute', start: 24, end: 24 },
+  bannerLines: { position: 'absolute', top: 115, start: 24, end: 24 },
+  welcomeLine: { minHeight: 140 - 115 },
   gap30: { height: 30 },
 });
