@@ -8,6 +8,7 @@ const nodeDirs = [
   'server',
   'scripts',
   'plugins',
+  'e2e',
 ];
 
 module.exports = {

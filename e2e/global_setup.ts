@@ -1,8 +1,8 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { ARTIFACTS, BUILD_DIR, RUN_FILE, SCHEMES_BUILD_DIR } from './paths';
+import { ARTIFACTS, BUILD_DIR, KEPT, RUN_FILE, SCHEMES_BUILD_DIR } from './paths';
 import type { E2eRun } from './paths';
 import { freePort } from './ports';
 import { serveStatic } from './static_server';
@@ -14,9 +14,11 @@ declare global {
 
 /** Builds the web app pointed at a demo server port, and serves the build. */
 export default async function globalSetup(): Promise<void> {
-  // Pictures of an earlier run would mislead.
-  rmSync(ARTIFACTS, { recursive: true, force: true });
+  // Pictures of an earlier run would mislead; those kept by hand in before/ stay.
   mkdirSync(ARTIFACTS, { recursive: true });
+  for (const entry of readdirSync(ARTIFACTS)) {
+    if (entry !== KEPT) rmSync(join(ARTIFACTS, entry), { recursive: true, force: true });
+  }
   const apiPort = await freePort();
   const took = buildWebApp(apiPort, BUILD_DIR) + buildWebApp(apiPort, SCHEMES_BUILD_DIR, true);
   console.log(`\nweb exports for the journeys: ${(took / 1000).toFixed(1)} s`);

@@ -67,6 +67,10 @@ interface OpenOptions {
   benchOwners?: boolean;
   /** The build that uses https where the real servers want it; the browser accepts the demo certificate. */
   realSchemes?: boolean;
+  /** 390×844 unless given. */
+  viewport?: { width: number; height: number };
+  /** The demo back end's clock stands still at this moment. */
+  serverNow?: Date;
 }
 
 /** A fresh demo back end (new database) and a fresh browser profile on the app. */
@@ -74,6 +78,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const { apiPort, appUrl: plainAppUrl, schemesAppUrl } = run();
   const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
+  const { serverNow } = options;
   const server = await startDemoServer({
     port: apiPort,
     dbFile: join(dir, 'demo.sqlite'),
@@ -81,9 +86,10 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     benchOwners: options.benchOwners,
     // Layout checks sign in many times in a minute; a driver never does.
     signInLimit: { limit: 10_000, windowMs: 60_000 },
+    now: serverNow ? () => new Date(serverNow.getTime()) : undefined,
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     permissions: options.geolocation ? ['geolocation'] : [],
     geolocation: options.geolocation,
     // The demo back end's certificate is self-signed.

@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /**
  * Exports the web app pointed at a demo back end on 127.0.0.1:apiPort. With
@@ -7,6 +10,9 @@ import { spawnSync } from 'node:child_process';
  */
 export function buildWebApp(apiPort: number, outputDir: string, realSchemes = false): number {
   const started = Date.now();
+  // Metro keeps its cache under the temporary folder, shared by every build on
+  // the machine: another checkout's build could slip its settings into ours.
+  const ownTmp = mkdtempSync(join(tmpdir(), 'tavro-web-build-'));
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
@@ -18,11 +24,20 @@ export function buildWebApp(apiPort: number, outputDir: string, realSchemes = fa
         EXPO_PUBLIC_LOCATION_PORT: String(apiPort),
         EXPO_PUBLIC_API_PLAIN_HTTP: realSchemes ? '' : '1',
         CI: '1',
+        TMPDIR: ownTmp,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       encoding: 'utf8',
     },
   );
+  rmSync(ownTmp, { recursive: true, force: true });
   if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+  const host = `127.0.0.1:${apiPort}`;
+  const scripts = readdirSync(outputDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    file.endsWith('.js'),
+  );
+  if (!scripts.some((file) => readFileSync(join(outputDir, file), 'utf8').includes(host))) {
+    throw new Error(`the web export in ${outputDir} does not point at ${host}`);
+  }
   return Date.now() - started;
 }

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,9 +20,10 @@ import { PlannedRides } from './screens/planned_rides/planned_rides';
 import type { RootStackParamList } from './screens/routes';
 import { signedInOnly } from './screens/signed_in_only';
 import { SplashScreen, splashImages } from './screens/splash/splash_screen';
-import { colorPrimary, getLang } from './utils/constants';
-import { navigationTheme } from './utils/theme';
+import { getLang } from './utils/constants';
+import { colors, navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './widgets/progress_indicator';
+import { StatusBarBand } from './widgets/status_bar_band';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,6 +56,9 @@ const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+// The browser tab shows the app's name, not the route's.
+const documentTitle = { formatter: () => Constants.expoConfig?.name ?? 'Tavro Driver' };
 
 function WaitingScreen() {
   return <View testID="waiting-screen" style={styles.waiting} />;
@@ -93,7 +98,13 @@ export function TavroApp() {
             {...dirProps(direction)}
             style={[styles.root, directionStyle(direction)]}
           >
-            <NavigationContainer theme={navigationTheme} direction={direction} linking={linking}>
+            <StatusBarBand />
+            <NavigationContainer
+              theme={navigationTheme}
+              direction={direction}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
                 screenOptions={{ headerShown: false }}
@@ -126,6 +137,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colorPrimary },
+  waiting: { flex: 1, backgroundColor: colors.brand },
   root: { flex: 1 },
 });

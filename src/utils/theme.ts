@@ -3,47 +3,65 @@ import type { Theme } from '@react-navigation/native';
 
 import { colorPrimary } from './constants';
 
+/** Colours by what they do; the description's values, except where noted. */
 export const colors = {
-  yellow: colorPrimary,
-  black: '#000000',
-  white: '#FFFFFF',
-  pageGrey: '#EEEEEE',
-  headingGrey: '#5A5A5A',
-  dividerGrey: '#D7D7D7',
-  textGrey: '#666666',
-  clientGrey: '#555555',
-  cardDivider: '#F2F2F2',
-  plannedAddressGrey: '#9C9C9C',
-  groupHeader: '#FAFAFA',
-  emptyStateGrey: '#A4A0A0',
-  accountDivider: '#DEDEDE',
-  cursorGrey: '#A4A4A5',
-  errorOrange: '#FF983B',
-  loginDivider: '#607D8B',
-  /** 0x46000000 */
-  labelBlack: 'rgba(0, 0, 0, 0.275)',
-  /** 0x66808080 */
-  roundButtonGrey: 'rgba(128, 128, 128, 0.4)',
-  shadowGrey: '#D8D8D8',
+  /** The app's yellow: the one yellow there is. */
+  brand: colorPrimary,
+  /** Page and panel surfaces. */
+  surface: '#FFFFFF',
+  /** Behind the home screen's panels. */
+  background: '#EEEEEE',
+  /** A lighter strip on a surface (a day's header). */
+  surfaceSubtle: '#FAFAFA',
+  /** Dark pills, menus and round buttons. */
+  surfaceInverse: '#000000',
+  /** The short message along the bottom of a screen. */
+  surfaceToast: '#323232',
+  text: '#000000',
+  /** Texts on dark surfaces and pictures. */
+  textInverse: '#FFFFFF',
+  /** Panel headings and counts. */
+  textSecondary: '#5A5A5A',
+  /** Times, addresses, labels of values. */
+  textMuted: '#666666',
+  /** A caption under a name. */
+  textCaption: '#555555',
+  /** Darkened from 0x9C9C9C to 4.5:1 on white: the schedule's addresses. */
+  textFaint: '#737373',
+  /** The words of an empty state. */
+  textSubdued: '#A4A0A0',
+  /** A ring that makes a placeholder picture stand out on its own colour. */
+  outline: '#666666',
+  divider: '#D7D7D7',
+  /** The 5-high band between ride cards. */
+  dividerFaint: '#F2F2F2',
+  dividerSubtle: '#DEDEDE',
+  dividerAccent: '#607D8B',
+  cursor: '#A4A4A5',
+  /** 0x46000000: an input's underline. */
+  inputLine: 'rgba(0, 0, 0, 0.275)',
+  /** 0x8A000000: an input's label, the least black that reads at 4.5:1 on white (0x46 does not). */
+  inputLabel: 'rgba(0, 0, 0, 0.54)',
+  /** An input's underline when its text is wrong. */
+  errorLine: '#FF983B',
+  /** The orange of errorLine darkened to 4.5:1 on white, so the error can be read. */
+  errorText: '#B35A00',
+  /** 0x66808080: a round button over a picture. */
+  overlayButton: 'rgba(128, 128, 128, 0.4)',
+  /** Dims what is under a dialog. */
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  shadow: '#D8D8D8',
+  /** Under menus and cards that float over the screen. */
+  shadowDark: '#000000',
 } as const;
 
-/** Colour scheme of the app: the standard light scheme with black as its primary. */
+/** The standard light colour scheme with black as its primary: the entries the navigator reads. */
 export const colorScheme = {
   primary: '#000000',
-  primaryVariant: '#3700B3',
-  secondary: '#03DAC6',
-  secondaryVariant: '#018786',
   surface: '#FFFFFF',
   background: '#FFFFFF',
   error: '#B00020',
-  onPrimary: '#FFFFFF',
-  onSecondary: '#000000',
   onSurface: '#000000',
-  onBackground: '#000000',
-  onError: '#FFFFFF',
-  accent: '#000000',
-  /** The theme's own primary, a lighter yellow than colorPrimary. */
-  themePrimary: '#FFF461',
 } as const;
 
 export const navigationTheme: Theme = {
@@ -74,7 +92,7 @@ export const defaultTextFamily = fonts.regular;
 
 /** The panels' light shadow: grey, 1.3 down, blur 1.3. */
 export const panelShadow = {
-  shadowColor: colors.shadowGrey,
+  shadowColor: colors.shadow,
   shadowOffset: { width: 0, height: 1.3 },
   shadowOpacity: 1,
   shadowRadius: 1.3,

@@ -2,6 +2,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/theme';
 
+import { BlockText } from './block_text';
+import { MIN_TOUCH } from './touch_area';
+
 export interface DialogAction {
   label: string;
   onPress: () => void;
@@ -20,12 +23,18 @@ interface AlertDialogProps {
 /** A standard alert: title, message and text buttons; a tap outside closes it. */
 export function AlertDialog({ visible, title, message, actions, onDismiss }: AlertDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      accessibilityLabel={title}
+    >
       <Pressable style={styles.backdrop} onPress={onDismiss} testID="dialog-backdrop">
         {/* Taps on the card itself must not reach the backdrop. */}
         <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          <BlockText style={styles.title}>{title}</BlockText>
+          <BlockText style={styles.message}>{message}</BlockText>
           <View style={styles.actions}>
             {actions.map((action) => (
               <Pressable
@@ -48,20 +57,27 @@ export function AlertDialog({ visible, title, message, actions, onDismiss }: Ale
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 4,
     padding: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.black, marginBottom: 16 },
-  message: { fontSize: 16, color: colors.textGrey },
+  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  message: { fontSize: 16, color: colors.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginStart: 8 },
-  actionText: { color: colors.black, fontSize: 14, fontWeight: '500' },
+  action: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    marginStart: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: colors.text, fontSize: 14, fontWeight: '500' },
 });

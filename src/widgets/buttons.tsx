@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 interface TextButtonProps {
@@ -9,6 +9,11 @@ interface TextButtonProps {
   textStyle: StyleProp<TextStyle>;
   /** Read out instead of the label (an icon glyph has none of its own). */
   accessibilityLabel?: string;
+  /**
+   * A touch area larger than the button's look (see `touchArea`): `style` then
+   * draws the button inside it.
+   */
+  touch?: StyleProp<ViewStyle>;
 }
 
 /** A pressable text, or a pressable icon glyph with `accessibilityLabel`. */
@@ -19,16 +24,18 @@ export function TextButton({
   style,
   textStyle,
   accessibilityLabel,
+  touch,
 }: TextButtonProps) {
+  const text = <Text style={textStyle}>{label}</Text>;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={style}
+      style={touch ?? style}
     >
-      <Text style={textStyle}>{label}</Text>
+      {touch ? <View style={style}>{text}</View> : text}
     </Pressable>
   );
 }

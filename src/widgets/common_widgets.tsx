@@ -6,6 +6,8 @@ import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
 import { debugLog } from '../platform/debug_log';
 import { colors, fonts } from '../utils/theme';
 
+import { BlockText } from './block_text';
+
 const MAX_LINES = 3;
 
 /**
@@ -30,17 +32,17 @@ export function styledText(
   const lines = text.split('\n').slice(0, MAX_LINES);
   if (lines.length === 1) {
     return (
-      <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+      <BlockText style={style} numberOfLines={1} ellipsizeMode="tail">
         {text}
-      </Text>
+      </BlockText>
     );
   }
   return (
     <View>
       {lines.map((line, index) => (
-        <Text key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
+        <BlockText key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
           {line}
-        </Text>
+        </BlockText>
       ))}
     </View>
   );
@@ -90,11 +92,8 @@ function TextFieldWidget({
   }, []);
 
   const floating = focused || controller.text.length > 0;
-  const underline = focused
-    ? styles.underlineFocused
-    : showError
-      ? styles.underlineError
-      : styles.underlineIdle;
+  // Orange only while an error shows and the driver is not typing in the field.
+  const underline = showError && !focused ? styles.underlineError : styles.underline;
 
   return (
     <View style={styles.field}>
@@ -125,8 +124,8 @@ function TextFieldWidget({
           autoCorrect={!obscure}
           spellCheck={!obscure}
           autoCapitalize="none"
-          cursorColor={colors.cursorGrey}
-          selectionColor={colors.cursorGrey}
+          cursorColor={colors.cursor}
+          selectionColor={colors.cursor}
           style={styles.input}
         />
       </View>
@@ -169,27 +168,31 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  underlineIdle: { borderBottomColor: colors.labelBlack },
-  underlineFocused: { borderBottomColor: colors.labelBlack },
-  underlineError: { borderBottomColor: colors.errorOrange },
-  label: { position: 'absolute', left: 0, color: colors.labelBlack },
+  underline: { borderBottomColor: colors.inputLine },
+  underlineError: { borderBottomColor: colors.errorLine },
+  label: { position: 'absolute', left: 0, color: colors.inputLabel },
   labelResting: { top: 22, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
   input: {
     fontFamily: fonts.semiBold,
     fontSize: 16,
-    color: colors.black,
+    color: colors.text,
     padding: 0,
     paddingVertical: 4,
     textAlign: 'left',
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
-  error: { marginTop: 6, fontSize: 12, color: colors.errorOrange },
+  // Under its input, which is laid out left to right in every language.
+  error: { marginTop: 6, fontSize: 12, color: colors.errorText, textAlign: 'left' },
 });
 
 const MESSAGE_MS = 4000;
 
-/** A short message along the bottom of the screen that goes away by itself. */
+/**
+ * A short message along the bottom of the screen that goes away by itself.
+ * Place it last in the screen's column: it takes its own room there instead of
+ * covering what is under it.
+ */
 export function useTransientMessage(): [ReactElement | null, (text: string) => void] {
   // Each showing gets its own id, so the same text twice restarts the clock.
   const [message, setMessage] = useState<{ text: string; id: number }>();
@@ -205,7 +208,7 @@ export function useTransientMessage(): [ReactElement | null, (text: string) => v
   const element =
     message === undefined ? null : (
       <View testID="transient-message" style={messageStyles.bar} accessibilityLiveRegion="polite">
-        <Text style={messageStyles.text}>{message.text}</Text>
+        <BlockText style={messageStyles.text}>{message.text}</BlockText>
       </View>
     );
   return [element, show];
@@ -213,13 +216,9 @@ export function useTransientMessage(): [ReactElement | null, (text: string) => v
 
 const messageStyles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: colors.surfaceToast,
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.textInverse, fontSize: 14 },
 });

@@ -1,8 +1,20 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
+
+import { BlockText, useLayoutDirection } from './block_text';
+import { MIN_TOUCH, touchArea } from './touch_area';
 
 interface DropDownProps {
   /** The entry shown on the closed selector. */
@@ -21,6 +33,36 @@ interface Anchor {
   width: number;
 }
 
+const PILL_HEIGHT = 35;
+const MENU_MIN_WIDTH = 160;
+const SCREEN_MARGIN = 8;
+
+/**
+ * Where the open menu goes: its end edge on the pill's end edge, so it grows
+ * towards the middle of the screen, and never past the screen's sides.
+ */
+export function menuPlacement(
+  anchor: Anchor,
+  direction: LayoutDirection,
+  screenWidth: number,
+): ViewStyle {
+  const maxWidth = screenWidth - 2 * SCREEN_MARGIN;
+  const minWidth = Math.min(Math.max(anchor.width, MENU_MIN_WIDTH), maxWidth);
+  const top = anchor.y + 4;
+  if (direction === 'rtl') {
+    const left = Math.min(
+      Math.max(SCREEN_MARGIN, anchor.x),
+      screenWidth - SCREEN_MARGIN - minWidth,
+    );
+    return { top, left, minWidth, maxWidth: screenWidth - SCREEN_MARGIN - left };
+  }
+  const right = Math.min(
+    Math.max(SCREEN_MARGIN, screenWidth - (anchor.x + anchor.width)),
+    screenWidth - SCREEN_MARGIN - minWidth,
+  );
+  return { top, right, minWidth, maxWidth: screenWidth - SCREEN_MARGIN - right };
+}
+
 /** A black pill that opens a black menu of entries under itself. */
 export function DropDown({
   value,
@@ -33,6 +75,8 @@ export function DropDown({
   const pill = useRef<View>(null);
   const [opened, setOpened] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
+  const direction = useLayoutDirection();
+  const screenWidth = useWindowDimensions().width;
 
   const open = () => {
     setOpened(true);
@@ -47,36 +91,38 @@ export function DropDown({
   return (
     <>
       <Pressable
-        ref={pill}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The name holds the text it shows, so a spoken command can find it.
+        accessibilityLabel={
+          value === accessibilityLabel ? value : `${accessibilityLabel}: ${value}`
+        }
         accessibilityValue={{ text: value }}
         onPress={open}
-        style={[styles.pill, style]}
+        style={[styles.touch, style]}
       >
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
-        <Text style={styles.arrow}>{glyphs.dropDown}</Text>
+        <View ref={pill} style={styles.pill}>
+          <BlockText style={styles.value} numberOfLines={1}>
+            {value}
+          </BlockText>
+          <Text style={styles.arrow}>{glyphs.dropDown}</Text>
+        </View>
       </Pressable>
-      <Modal visible={opened} transparent animationType="none" onRequestClose={close}>
+      <Modal
+        visible={opened}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        accessibilityLabel={accessibilityLabel}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={close}
           testID={testID ? `${testID}-backdrop` : undefined}
         >
           <View
-            style={[
-              styles.menu,
-              anchor
-                ? {
-                    top: anchor.y + 4,
-                    left: Math.max(8, anchor.x),
-                    minWidth: Math.max(anchor.width, 160),
-                  }
-                : null,
-            ]}
+            accessibilityRole="menu"
+            style={[styles.menu, anchor ? menuPlacement(anchor, direction, screenWidth) : null]}
           >
             <ScrollView style={styles.menuScroll}>
               {entries.map((entry, index) => (
@@ -87,9 +133,9 @@ export function DropDown({
                   onPress={() => choose(index)}
                   style={styles.entry}
                 >
-                  <Text style={styles.entryText} numberOfLines={1}>
+                  <BlockText style={styles.entryText} numberOfLines={1}>
                     {entry}
-                  </Text>
+                  </BlockText>
                 </Pressable>
               ))}
             </ScrollView>
@@ -101,29 +147,36 @@ export function DropDown({
 }
 
 const styles = StyleSheet.create({
+  touch: touchArea(undefined, PILL_HEIGHT),
   pill: {
-    height: 35,
+    height: PILL_HEIGHT,
     borderRadius: 30,
-    backgroundColor: colors.black,
+    backgroundColor: colors.surfaceInverse,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  value: { flex: 1, color: colors.white, fontFamily: fonts.regular, fontSize: 13 },
-  arrow: { marginStart: 6, fontFamily: fonts.icons, fontSize: 13.3, color: colors.white },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    color: colors.textInverse,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+  },
+  arrow: { marginStart: 6, fontFamily: fonts.icons, fontSize: 13.3, color: colors.textInverse },
   backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
-    backgroundColor: colors.black,
+    backgroundColor: colors.surfaceInverse,
     borderRadius: 8,
     paddingVertical: 4,
     maxHeight: 320,
     elevation: 8,
-    shadowColor: colors.black,
+    shadowColor: colors.shadowDark,
     shadowOpacity: 0.3,
     shadowRadius: 6,
   },
   menuScroll: { flexGrow: 0 },
-  entry: { paddingHorizontal: 16, paddingVertical: 10 },
-  entryText: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
+  entry: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
+  entryText: { color: colors.textInverse, fontFamily: fonts.regular, fontSize: 14 },
 });

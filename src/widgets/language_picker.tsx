@@ -59,7 +59,7 @@ export function LanguagePicker({
 
 const styles = StyleSheet.create({
   picker: { alignItems: 'center' },
-  label: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginBottom: 6 },
+  label: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginBottom: 6 },
   options: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   option: {
     marginHorizontal: 4,
@@ -68,10 +68,10 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: colors.dividerGrey,
-    backgroundColor: colors.white,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
   },
-  optionChosen: { borderColor: colors.black, backgroundColor: colors.yellow },
-  name: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },
+  optionChosen: { borderColor: colors.text, backgroundColor: colors.brand },
+  name: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   nameChosen: { fontFamily: fonts.bold },
 });

@@ -41,17 +41,17 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fonts.regular,
     fontSize: 13,
-    color: colors.headingGrey,
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   button: {
     marginTop: 12,
     borderWidth: 1,
-    borderColor: colors.yellow,
+    borderColor: colors.brand,
     borderRadius: 13.3,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  buttonText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.black },
+  buttonText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.text },
 });

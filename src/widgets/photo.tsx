@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { colors } from '../utils/theme';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -58,24 +60,23 @@ interface PhotoProps {
   base64: string | undefined;
   placeholder: ImageSourcePropType;
   size: number;
-  /** Style of the placeholder when it differs from the photo's. */
-  placeholderStyle?: StyleProp<ImageStyle>;
   testID?: string;
 }
 
 /** A round photo; the placeholder stands in when there is none or it cannot be drawn. */
-export function Photo({ base64, placeholder, size, placeholderStyle, testID }: PhotoProps) {
+export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
   const [broken, setBroken] = useState(false);
   const uri = broken ? undefined : photoUri(base64);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri === undefined) {
+    // Round like a photo, and ringed so it shows on a background of its own colour.
     return (
-      <Image
+      <View
         testID={testID ? `${testID}-placeholder` : undefined}
-        source={placeholder}
-        style={placeholderStyle ?? [styles.photo, round]}
-        resizeMode="contain"
-      />
+        style={[styles.photo, styles.ring, round]}
+      >
+        <Image source={placeholder} style={styles.fill} resizeMode="cover" />
+      </View>
     );
   }
   return (
@@ -91,4 +92,6 @@ export function Photo({ base64, placeholder, size, placeholderStyle, testID }: P
 
 const styles = StyleSheet.create({
   photo: { overflow: 'hidden' },
+  ring: { borderWidth: 1.5, borderColor: colors.outline },
+  fill: { width: '100%', height: '100%' },
 });

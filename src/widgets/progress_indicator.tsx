@@ -57,7 +57,7 @@ export function ProgressIndicatorHost() {
           {...dirProps('ltr')}
         >
           <View style={styles.spinnerBox}>
-            <ActivityIndicator size="large" color={colors.black} />
+            <ActivityIndicator size="large" color={colors.text} />
           </View>
           <Text style={styles.message}>{translate('please_wait')}</Text>
         </View>
@@ -71,15 +71,15 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 40,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 10,
     elevation: 10,
-    shadowColor: colors.black,
+    shadowColor: colors.shadowDark,
     shadowOpacity: 0.3,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 5 },
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   spinnerBox: { width: 60, height: 60, justifyContent: 'center', alignItems: 'flex-start' },
   message: {
     flexShrink: 1,
-    color: colors.black,
+    color: colors.text,
     fontSize: 19,
     fontWeight: '600',
     textAlign: 'left',

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dirProps, directionStyle } from '../platform/layout_direction';
 import { colors, fonts, glyphs } from '../utils/theme';
 
+import { touchArea } from './touch_area';
+
 interface RoundBackButtonProps {
   size: number;
   onPress: () => void;
@@ -31,10 +33,11 @@ export function RoundBackButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         onPress={onPress}
-        hitSlop={8}
-        style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
+        style={touchArea(size, size)}
       >
-        <Text style={styles.glyph}>{glyphs.back}</Text>
+        <View style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}>
+          <Text style={styles.glyph}>{glyphs.back}</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -50,9 +53,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   button: {
-    backgroundColor: colors.roundButtonGrey,
+    backgroundColor: colors.overlayButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { fontFamily: fonts.icons, fontSize: 18.3, color: colors.white },
+  glyph: { fontFamily: fonts.icons, fontSize: 18.3, color: colors.textInverse },
 });

@@ -26,6 +26,11 @@ export function TitleBar({ title, titleStyle, leading, trailing }: TitleBarProps
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: colors.white },
-  title: { flex: 1, color: colors.black },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: colors.surface,
+  },
+  title: { flex: 1, color: colors.text },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLanguageCode, useTranslate } from '../../app_localizations';
@@ -11,21 +11,25 @@ import { AlertDialog } from '../../widgets/alert_dialog';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
+import { Photo } from '../../widgets/photo';
 import { TitleBar } from '../../widgets/title_bar';
+import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
 function buildProfilePicture(driverName: string | undefined) {
   return (
     <View style={styles.pictureBlock}>
       <View style={styles.pictureArea}>
-        <Image
-          source={require('../../../assets/images/user.png')}
-          style={styles.picture}
-          resizeMode="contain"
+        {/* The driver's picture is always the placeholder, drawn like every other. */}
+        <Photo
+          base64={undefined}
+          placeholder={require('../../../assets/images/user.png')}
+          size={PICTURE_SIZE}
+          testID="driver-picture"
         />
       </View>
       <View style={styles.nameGap} />
-      {styledText(driverName ?? '', 20, colors.black, fonts.bold, '700')}
+      {styledText(driverName ?? '', 20, colors.text, fonts.bold, '700')}
     </View>
   );
 }
@@ -101,7 +105,8 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
           label={translate('log_out_button')}
           testID="log-out"
           onPress={showAlertDialog}
-          style={styles.logOut}
+          touch={styles.logOutTouch}
+          style={null}
           textStyle={styles.logOutText}
         />
         <View style={styles.languages}>
@@ -126,13 +131,17 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
   );
 }
 
+const PICTURE_SIZE = 71.3;
+// The text "Log out" at 16.7 points.
+const LOG_OUT_SIZE = { width: 61, height: 20 };
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   backButton: { paddingHorizontal: 16, paddingVertical: 12 },
-  backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.black },
+  backGlyph: { fontFamily: fonts.icons, fontSize: 24, color: colors.text },
   mirrored: { transform: [{ scaleX: -1 }] },
   title: { fontSize: 20, fontWeight: '500' },
-  body: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: colors.surface },
   gap20: { height: 20 },
   gap18: { height: 18 },
   gap22: { height: 22 },
@@ -140,14 +149,16 @@ const styles = StyleSheet.create({
   nameGap: { height: 15 },
   pictureBlock: { alignItems: 'center' },
   pictureArea: { height: 75, justifyContent: 'center' },
-  picture: { width: 71.3, height: 71.3 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginStart: 35, marginTop: 23.6 },
-  infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textGrey },
+  infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textMuted },
   infoText: { marginStart: 15, alignItems: 'flex-start' },
-  infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textGrey },
-  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.black },
-  divider: { height: 1.2, backgroundColor: colors.accountDivider, marginHorizontal: 36 },
-  logOut: { alignSelf: 'flex-start', marginStart: 50 },
-  logOutText: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 16.7 },
+  infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textMuted },
+  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  divider: { height: 1.2, backgroundColor: colors.dividerSubtle, marginHorizontal: 36 },
+  logOutTouch: {
+    ...touchArea(LOG_OUT_SIZE.width, LOG_OUT_SIZE.height, { start: 50 }),
+    alignSelf: 'flex-start',
+  },
+  logOutText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 16.7 },
   languages: { marginTop: 32, marginHorizontal: 16 },
 });

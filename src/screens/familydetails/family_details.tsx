@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +18,6 @@ import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
-import { colorPrimary } from '../../utils/constants';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { callLabel } from '../../widgets/call_label';
 import { DropDown } from '../../widgets/drop_down';
@@ -25,6 +25,7 @@ import { LoadFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
+import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
 export type RideCategory = 'upcoming' | 'past';
@@ -50,6 +51,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   const { memberId, isAccountOwner } = route.params;
   const translate = useTranslate();
   const [category, setCategory] = useState<RideCategory>('upcoming');
+  const [headerBottom, setHeaderBottom] = useState(0);
 
   // Without the member's details there is nothing to show: a failure with Retry.
   const details = useRequest(
@@ -89,7 +91,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         {failure !== undefined ? (
           <LoadFailure failure={failure} testID="family-details-failure" />
         ) : (
-          <ActivityIndicator color={colors.black} testID="family-details-loading" />
+          <ActivityIndicator color={colors.text} testID="family-details-loading" />
         )}
         {backButton}
       </View>
@@ -101,7 +103,13 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
 
   return (
     <View style={styles.screen} testID="family-details">
-      <View style={styles.header}>
+      <View
+        style={styles.header}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { y, height } = event.nativeEvent.layout;
+          setHeaderBottom(y + height);
+        }}
+      >
         <Photo
           testID="member-photo"
           base64={member.photo}
@@ -116,13 +124,16 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
           accessibilityRole="button"
           accessibilityLabel={callLabel(translate, member.memberName)}
           onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
-          style={styles.callButton}
+          style={styles.callTouch}
         >
-          <Text style={styles.callGlyph}>{glyphs.call}</Text>
+          <View style={styles.callButton}>
+            <Text style={styles.callGlyph}>{glyphs.call}</Text>
+          </View>
         </Pressable>
       </View>
 
-      <View style={styles.panel}>
+      {/* A tall name (some scripts' lines are taller) pushes the panel down rather than under it. */}
+      <View style={[styles.panel, { marginTop: Math.max(PANEL_TOP, headerBottom + PANEL_GAP) }]}>
         <View style={styles.headerRow}>
           <Text style={styles.title}>{translate('rides')}</Text>
           <DropDown
@@ -163,30 +174,32 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   );
 }
 
+const PANEL_TOP = 190;
+const PANEL_GAP = 8;
+
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  screen: { flex: 1, backgroundColor: colorPrimary },
+  screen: { flex: 1, backgroundColor: colors.brand },
   header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
-  name: { marginTop: 8, color: colors.black, fontFamily: fonts.bold, fontSize: 18.3 },
+  name: { marginTop: 8, color: colors.text, fontFamily: fonts.bold, fontSize: 18.3 },
+  callTouch: touchArea(77, 30, { top: 10 }),
   callButton: {
-    marginTop: 10,
     width: 77,
     height: 30,
     borderRadius: 15,
-    backgroundColor: colors.black,
+    backgroundColor: colors.surfaceInverse,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callGlyph: { fontFamily: fonts.icons, fontSize: 16.7, color: colors.white },
+  callGlyph: { fontFamily: fonts.icons, fontSize: 16.7, color: colors.textInverse },
   panel: {
     flex: 1,
-    marginTop: 190,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -194,16 +207,16 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: colors.black, fontFamily: fonts.semiBold, fontSize: 20 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20 },
   selector: { width: 115 },
   dividerBand: { height: 5, justifyContent: 'center', marginTop: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardDivider },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.dividerFaint },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },
   emptyText: {
     fontFamily: fonts.bold,
     fontSize: 20,
-    color: colors.emptyStateGrey,
+    color: colors.textSubdued,
     textAlign: 'center',
   },
   listFooter: { height: 20 },

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useCountedText, useTranslate } from '../../app_localizations';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
+import { BlockText } from '../../widgets/block_text';
 import type { LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 
@@ -38,10 +39,10 @@ export function FamilyPanel({
         <PanelLoading name="family" failure={failure} />
       ) : (
         <>
-          <Text style={panelStyles.heading}>{translate('family')}</Text>
-          <Text style={styles.memberCount} testID="member-count">
+          <BlockText style={panelStyles.heading}>{translate('family')}</BlockText>
+          <BlockText style={styles.memberCount} testID="member-count">
             {countText('members', members.length)}
-          </Text>
+          </BlockText>
           <ScrollView
             horizontal
             style={styles.strip90}
@@ -84,7 +85,6 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           base64={member.photo}
           placeholder={require('../../../assets/images/user.png')}
           size={50}
-          placeholderStyle={styles.userPlaceholder}
         />
       </View>
       {active ? (
@@ -101,26 +101,26 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
   );
 }
 
+const TILE_HEIGHT = 90;
+
 const styles = StyleSheet.create({
   memberCount: {
     paddingStart: 16,
     paddingTop: 6,
     paddingEnd: 16,
     fontSize: 11,
-    color: colors.headingGrey,
+    color: colors.textSecondary,
     fontFamily: fonts.regular,
   },
-  strip90: { height: 90, marginHorizontal: 10, flexGrow: 0 },
-  stripContent: { alignItems: 'center' },
-  tile: { height: 90, justifyContent: 'flex-start' },
-  tilePhoto: { marginHorizontal: 9, marginTop: 20, marginBottom: 15 },
-  userPlaceholder: { width: 50, height: 50 },
-  badge: { position: 'absolute', width: 13, height: 13, end: 10, bottom: 20 },
+  strip90: { minHeight: TILE_HEIGHT, marginHorizontal: 10, flexGrow: 0 },
+  stripContent: { alignItems: 'flex-start' },
+  // Names follow the photo at one height in every script; a script with taller
+  // lines makes the tile taller instead of climbing over the photo.
+  tile: { minHeight: TILE_HEIGHT },
+  tilePhoto: { marginHorizontal: 9, marginTop: 20 },
+  badge: { position: 'absolute', width: 13, height: 13, end: 10, top: TILE_HEIGHT - 20 - 13 },
   tileName: {
-    position: 'absolute',
-    bottom: 0,
-    start: 0,
-    end: 0,
+    marginTop: 3,
     textAlign: 'center',
     fontFamily: defaultTextFamily,
     fontSize: 14,

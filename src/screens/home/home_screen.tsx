@@ -86,23 +86,26 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             style={styles.banner}
             resizeMode="cover"
           />
-          <View style={[styles.bannerLine, { top: 115 }]} testID="welcome">
-            {styledText(
-              fillIn(translate('welcome'), profile?.driverName ?? ''),
-              20,
-              colors.white,
-              fonts.medium,
-              '700',
-            )}
-          </View>
-          <View style={[styles.bannerLine, { top: 140 }]} testID="car-colour">
-            {styledText(
-              fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
-              10,
-              colors.yellow,
-              fonts.regular,
-              undefined,
-            )}
+          {/* The car's line sits 25 under the greeting, lower where the greeting's script is taller. */}
+          <View style={styles.bannerLines}>
+            <View style={styles.welcomeLine} testID="welcome">
+              {styledText(
+                fillIn(translate('welcome'), profile?.driverName ?? ''),
+                20,
+                colors.textInverse,
+                fonts.medium,
+                '700',
+              )}
+            </View>
+            <View testID="car-colour">
+              {styledText(
+                fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
+                10,
+                colors.brand,
+                fonts.regular,
+                undefined,
+              )}
+            </View>
           </View>
         </View>
 
@@ -134,18 +137,19 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   title: {
     paddingStart: 16,
     fontSize: 18.5,
-    color: colors.black,
+    color: colors.text,
     fontFamily: fonts.regular,
   },
   accountButton: { paddingTop: 20, paddingStart: 20, paddingEnd: 20, paddingBottom: 12 },
-  accountGlyph: { fontFamily: fonts.icons, fontSize: 20, color: colors.black },
-  page: { flex: 1, backgroundColor: colors.pageGrey },
+  accountGlyph: { fontFamily: fonts.icons, fontSize: 20, color: colors.text },
+  page: { flex: 1, backgroundColor: colors.background },
   pageContent: { alignItems: 'stretch' },
   banner: { width: '100%', height: 180 },
-  bannerLine: { position: 'absolute', start: 24, end: 24 },
+  bannerLines: { position: 'absolute', top: 115, start: 24, end: 24 },
+  welcomeLine: { minHeight: 140 - 115 },
   gap30: { height: 30 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { CountedKey, TranslationKey } from '../../app_localizations';
 import { useCountedText, useTranslate } from '../../app_localizations';
@@ -7,6 +7,7 @@ import type { LocationStatus, LocationStatusSource } from '../../session/locatio
 import { locationStatus } from '../../session/session';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
+import { BlockText } from '../../widgets/block_text';
 
 /** What the line says, or undefined while there is nothing to tell yet. */
 export function locationStatusText(
@@ -52,14 +53,14 @@ export function LocationStatusLine({
   const text = locationStatusText(status, now, translate, counted);
   if (text === undefined) return null;
   return (
-    <Text
+    <BlockText
       testID="location-status"
       style={styles.line}
       accessibilityRole="text"
       accessibilityLabel={text}
     >
       {text}
-    </Text>
+    </BlockText>
   );
 }
 
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   line: {
     fontFamily: fonts.regular,
     fontSize: 12,
-    color: colors.textGrey,
+    color: colors.textMuted,
     marginHorizontal: 20,
     marginTop: 8,
   },

@@ -8,20 +8,20 @@ export function PanelLoading({ name, failure }: { name: string; failure?: LoadFa
   if (failure !== undefined) return <LoadFailure failure={failure} testID={`${name}-failure`} />;
   return (
     <View style={panelStyles.loading} testID={`${name}-loading`}>
-      <ActivityIndicator color={colors.black} />
+      <ActivityIndicator color={colors.text} />
     </View>
   );
 }
 
 export const panelStyles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, marginHorizontal: 16, ...panelShadow },
+  panel: { backgroundColor: colors.surface, marginHorizontal: 16, ...panelShadow },
   loading: { paddingVertical: 16, alignItems: 'center' },
   heading: {
     paddingStart: 16,
     paddingTop: 15,
     paddingEnd: 16,
     fontSize: 15,
-    color: colors.headingGrey,
+    color: colors.textSecondary,
     fontFamily: fonts.regular,
   },
   gap10: { height: 10 },

@@ -5,11 +5,13 @@ import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_
 import { _launchCaller } from '../../platform/launch_caller';
 import { reportUnhandled } from '../../platform/report_failure';
 import { colors, fonts, glyphs } from '../../utils/theme';
+import { BlockText } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { callLabel } from '../../widgets/call_label';
 import type { LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
+import { touchArea } from '../../widgets/touch_area';
 
 import { PanelLoading, panelStyles } from './panel_frame';
 
@@ -50,7 +52,7 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
           <PanelLoading name="today" failure={failure} />
         ) : (
           <>
-            <Text style={panelStyles.heading}>{translate('today_ride')}</Text>
+            <BlockText style={panelStyles.heading}>{translate('today_ride')}</BlockText>
             <View style={styles.headingGap} />
             <View style={styles.thinDivider} />
             {(todayRides.customerRides ?? []).map((ride, index) => (
@@ -60,6 +62,7 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
               label={translate('check_schedule')}
               testID="check-schedule"
               onPress={onCheckSchedule}
+              touch={styles.scheduleTouch}
               style={styles.scheduleButton}
               textStyle={styles.scheduleText}
             />
@@ -81,23 +84,28 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         testID="current-customer-photo"
       />
       <View style={styles.customerText}>
-        <Text style={styles.customerName} numberOfLines={1}>
+        <BlockText style={styles.customerName} numberOfLines={1}>
           {customer.customerName ?? ''}
-        </Text>
-        <Text style={styles.clientLabel}>{translate('your_client')}</Text>
+        </BlockText>
+        <BlockText style={styles.clientLabel}>{translate('your_client')}</BlockText>
       </View>
       <Pressable
         testID="call-current-customer"
         accessibilityRole="button"
         accessibilityLabel={callLabel(translate, customer.customerName)}
         onPress={() => call(customer.customerMobile)}
-        style={styles.callButton}
+        style={styles.callTouch}
       >
-        <Text style={styles.callGlyph}>{glyphs.call}</Text>
+        <View style={styles.callButton}>
+          <Text style={styles.callGlyph}>{glyphs.call}</Text>
+        </View>
       </Pressable>
     </View>
   );
 }
+
+// 6 above and below a line of 11.7-point text, and the border.
+const SCHEDULE_BUTTON_HEIGHT = 28;
 
 const styles = StyleSheet.create({
   strip: { height: 1 },
@@ -108,32 +116,32 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   customerText: { flex: 1, marginHorizontal: 12 },
-  customerName: { fontSize: 15, color: colors.black, fontFamily: fonts.medium },
-  clientLabel: { fontSize: 11.7, color: colors.clientGrey, fontFamily: fonts.regular },
+  customerName: { fontSize: 15, color: colors.text, fontFamily: fonts.medium },
+  clientLabel: { fontSize: 11.7, color: colors.textCaption, fontFamily: fonts.regular },
+  callTouch: touchArea(43, 43),
   callButton: {
     width: 43,
     height: 43,
     borderRadius: 21.5,
-    backgroundColor: colors.black,
+    backgroundColor: colors.surfaceInverse,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callGlyph: { fontFamily: fonts.icons, fontSize: 18.7, color: colors.white },
+  callGlyph: { fontFamily: fonts.icons, fontSize: 18.7, color: colors.textInverse },
   todayPanel: { marginTop: 10 },
   headingGap: { height: 10 },
-  thinDivider: { height: 0.7, backgroundColor: colors.dividerGrey },
-  scheduleButton: {
+  thinDivider: { height: 0.7, backgroundColor: colors.divider },
+  scheduleTouch: {
+    ...touchArea(undefined, SCHEDULE_BUTTON_HEIGHT, { top: 15, bottom: 12, start: 16, end: 8 }),
     alignSelf: 'flex-start',
-    marginStart: 16,
-    marginTop: 15,
-    marginEnd: 8,
-    marginBottom: 12,
+  },
+  scheduleButton: {
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.yellow,
+    borderColor: colors.brand,
     borderRadius: 13.3,
   },
-  scheduleText: { fontSize: 11.7, color: colors.black, fontFamily: fonts.semiBold },
+  scheduleText: { fontSize: 11.7, color: colors.text, fontFamily: fonts.semiBold },
 });

@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
@@ -10,10 +20,12 @@ import { useOneAtATime, useScreenSignal } from '../../session/use_request';
 import { failureMessageKey } from '../../utils/failure_message';
 import { keepLoginDraft, takeLoginDraft } from '../../utils/login_draft';
 import { colors, fonts } from '../../utils/theme';
+import { useLayoutDirection } from '../../widgets/block_text';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
 import { progressDialog } from '../../widgets/progress_indicator';
+import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
 /** An input's text; any change clears that input's error flag. */
@@ -52,6 +64,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const userName = useTextController(setUserNameError, notice?.userName);
   const password = useTextController(setPasswordError);
   const [message, showMessage] = useTransientMessage();
+  const direction = useLayoutDirection();
+  const screenWidth = useWindowDimensions().width;
 
   const tellNotice = useEffectEvent(() => {
     clearLoginNotice();
@@ -100,12 +114,18 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
     });
 
   return (
-    <View style={styles.screen} testID="login-screen">
+    // The message at the bottom stays above the keyboard.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      style={styles.screen}
+      testID="login-screen"
+    >
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image
             source={require('../../../assets/images/login.png')}
-            style={styles.headerPicture}
+            // Mirrored with the page, so the logo at the start corner keeps the dark sky behind it.
+            style={[styles.headerPicture, direction === 'rtl' ? styles.mirrored : null]}
             resizeMode="cover"
           />
           <Text style={styles.title} testID="login-title">
@@ -154,9 +174,12 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           testID="sign-in-button"
           accessibilityRole="button"
           onPress={() => void signIn()}
-          style={styles.button}
+          style={styles.buttonTouch}
         >
-          {styledText(translate('sign_in'), 17.3, colors.black, fonts.bold, '400')}
+          {/* 130 in from each side, wider only where the label needs it. */}
+          <View style={[styles.button, { minWidth: screenWidth - 2 * BUTTON_INSET }]}>
+            {styledText(translate('sign_in'), 17.3, colors.text, fonts.bold, '400')}
+          </View>
         </Pressable>
         <View style={styles.languages}>
           <LanguagePicker
@@ -167,20 +190,24 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         </View>
       </ScrollView>
       {message}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
+const BUTTON_INSET = 130;
+const BUTTON_HEIGHT = 40;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   column: { flexGrow: 1, paddingBottom: 40 },
   header: { height: 505, width: '100%' },
   headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: 505 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   title: {
     position: 'absolute',
     left: 17.7,
     bottom: 21,
-    color: colors.yellow,
+    color: colors.brand,
     fontSize: 23.3,
     fontFamily: fonts.textMedium,
   },
@@ -189,15 +216,15 @@ const styles = StyleSheet.create({
   languages: { marginTop: 24, marginHorizontal: 16 },
   userName: { marginTop: 25 },
   password: { marginTop: 5 },
-  divider: { height: 1, backgroundColor: colors.loginDivider, marginHorizontal: 36 },
+  divider: { height: 1, backgroundColor: colors.dividerAccent, marginHorizontal: 36 },
+  buttonTouch: { ...touchArea(undefined, BUTTON_HEIGHT, { top: 20 }), alignSelf: 'center' },
   button: {
-    marginTop: 20,
-    marginHorizontal: 130,
-    height: 40,
+    height: BUTTON_HEIGHT,
+    paddingHorizontal: 16,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.yellow,
-    backgroundColor: colors.yellow,
+    borderColor: colors.brand,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

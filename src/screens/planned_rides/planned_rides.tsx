@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
@@ -9,6 +9,7 @@ import { getAllRides } from '../../repos/ride_repo';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
+import { BlockText } from '../../widgets/block_text';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
 import { RideCard, rideKey } from '../../widgets/ride_card';
@@ -41,7 +42,7 @@ function sectionsOf(groups: readonly AllRides[]): Section[] {
 const DayHeader = memo(function DayHeader({ title }: { title: string }) {
   return (
     <View style={styles.dayHeader} testID="day-header">
-      <Text style={styles.dayText}>{title}</Text>
+      <BlockText style={styles.dayText}>{title}</BlockText>
     </View>
   );
 });
@@ -105,15 +106,15 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
           <LoadFailure failure={failure} testID="rides-failure" />
         ) : sections === undefined ? (
           <View style={styles.loading} testID="rides-loading">
-            <ActivityIndicator color={colors.black} />
+            <ActivityIndicator color={colors.text} />
           </View>
         ) : (
           <>
             <View style={styles.headerRow}>
               <View style={styles.half}>
-                <Text style={styles.title}>{translate('rides')}</Text>
+                <BlockText style={styles.title}>{translate('rides')}</BlockText>
               </View>
-              <View style={styles.half}>
+              <View style={[styles.half, styles.selectorHalf]}>
                 <DropDown
                   testID="member-selector"
                   accessibilityLabel={allMembers}
@@ -125,6 +126,8 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
             </View>
             <SectionList
               testID="day-groups"
+              // Reachable from the keyboard, so the list can be scrolled without a pointer.
+              focusable
               sections={sections}
               keyExtractor={rideKey}
               renderSectionHeader={renderDayHeader}
@@ -150,12 +153,12 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   banner: { position: 'absolute', top: 0, left: 0, width: '100%', height: 220 },
   panel: {
     flex: 1,
     marginTop: 180,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 20,
@@ -169,9 +172,11 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   half: { flex: 1 },
-  title: { color: colors.black, fontSize: 20, fontFamily: fonts.semiBold },
-  dayHeader: { backgroundColor: colors.groupHeader, padding: 15 },
-  dayText: { color: colors.black, fontSize: 13, fontFamily: fonts.bold },
-  rideRow: { backgroundColor: colors.white, paddingHorizontal: 15 },
+  // Grown past half the row where "Select family Member" would not fit whole.
+  selectorHalf: { minWidth: 190 },
+  title: { color: colors.text, fontSize: 20, fontFamily: fonts.semiBold },
+  dayHeader: { backgroundColor: colors.surfaceSubtle, padding: 15 },
+  dayText: { color: colors.text, fontSize: 13, fontFamily: fonts.bold },
+  rideRow: { backgroundColor: colors.surface, paddingHorizontal: 15 },
   dayFooter: { height: 20 },
 });

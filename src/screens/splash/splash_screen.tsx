@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug_log';
 import { loadAppFonts } from '../../platform/fonts';
 import { resumeSignIn } from '../../session/session';
 import { dataOf, useRequest } from '../../session/use_request';
-import { colorPrimary } from '../../utils/constants';
+import { colors } from '../../utils/theme';
 import type { ScreenProps } from '../routes';
 
 export const SPLASH_DURATION_MS = 6000;
@@ -160,7 +160,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colorPrimary,
+    backgroundColor: colors.brand,
     justifyContent: 'center',
     alignItems: 'center',
     overflow: 'hidden',

@@ -1,0 +1,137 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { compareWithBaseline, refreshingBaselines } from './baselines';
+import { browserSuite, byTestId, demoUser, journey, signIn } from './harness';
+import type { AppSession } from './harness';
+import { accessibilityFaults, layoutFaults } from './layout_check';
+import type { LayoutCheckOptions } from './layout_check';
+import { ARTIFACTS } from './paths';
+
+const LANGUAGES = ['en', 'ar', 'ur', 'hi', 'bn'] as const;
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+// Local time on purpose: the demo back end and the page read the same wall
+// clock on any machine, so today's rides and the schedule's days never move.
+const NOW = new Date(2026, 2, 10, 10, 30, 0);
+const PICTURES = join(ARTIFACTS, 'layout');
+
+const CHECKS: LayoutCheckOptions = {
+  // The splash pictures slide across and out of the screen by design.
+  mayLeaveScreen: ['splash-top', 'splash-bottom'],
+};
+
+const suite = browserSuite();
+let session: AppSession;
+
+async function settled(page: Page) {
+  await page.evaluate('document.fonts.ready.then(() => true)');
+  await page.waitForFunction(
+    'Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0)',
+    undefined,
+    { polling: 50, timeout: 10000 },
+  );
+}
+
+/**
+ * Pictures the screen, checks its layout and accessibility; returns the faults.
+ * `beforeChecks` runs between the two (axe-core needs a clock that runs).
+ */
+async function look(
+  page: Page,
+  screen: string,
+  suffix: string,
+  beforeChecks?: () => Promise<void>,
+): Promise<string[]> {
+  await settled(page);
+  const name = `${screen}-${suffix}`;
+  const picture = join(PICTURES, `${name}.png`);
+  await page.screenshot({ path: picture, animations: 'disabled', caret: 'hide' });
+  await beforeChecks?.();
+  const faults = [...(await layoutFaults(page, CHECKS)), ...(await accessibilityFaults(page))];
+  const differs = compareWithBaseline(picture, name);
+  if (differs) faults.push(`picture: ${differs}`);
+  return faults.map((fault) => `${name}: ${fault}`);
+}
+
+/** Checks a screen between the pictured ones, without a picture of it. */
+async function check(page: Page, screen: string, suffix: string): Promise<string[]> {
+  await settled(page);
+  const faults = [...(await layoutFaults(page, CHECKS)), ...(await accessibilityFaults(page))];
+  return faults.map((fault) => `${screen}-${suffix}: ${fault}`);
+}
+
+async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
+  const faults: string[] = [];
+  // The splash, stopped half way through its slide.
+  await page.clock.install({ time: new Date(NOW.getTime() - 60_000) });
+  await page.clock.pauseAt(NOW);
+  await page.goto(session.appUrl);
+  await byTestId(page, 'splash-screen').waitFor();
+  await page.clock.runFor(3000);
+  faults.push(...(await look(page, 'splash', suffix, () => page.clock.resume())));
+  await page.clock.fastForward(3100);
+
+  await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+  await byTestId(page, 'sign-in-button').click();
+  await byTestId(page, 'password-input-error').waitFor();
+  faults.push(...(await look(page, 'login-errors', suffix)));
+  await signIn(page, demoUser.userName, 'not-the-password');
+  await byTestId(page, 'transient-message').waitFor();
+  faults.push(...(await look(page, 'login-refused', suffix)));
+
+  await signIn(page);
+  await byTestId(page, 'check-schedule').waitFor();
+  await byTestId(page, 'member-count').waitFor();
+  // The tab is named after the app, not the screen.
+  if ((await page.title()) !== 'Tavro Driver') faults.push(`tab title: ${await page.title()}`);
+  faults.push(...(await look(page, 'home', suffix)));
+  await byTestId(page, 'family-panel').scrollIntoViewIfNeeded();
+  faults.push(...(await look(page, 'home-family', suffix)));
+
+  await byTestId(page, 'check-schedule').click();
+  await byTestId(page, 'day-header').first().waitFor();
+  faults.push(...(await check(page, 'schedule', suffix)));
+  await byTestId(page, 'member-selector').click();
+  await byTestId(page, 'member-selector-entry-0').waitFor();
+  faults.push(...(await look(page, 'schedule-picker', suffix)));
+  await byTestId(page, 'member-selector-backdrop').click({ position: { x: 2, y: 2 } });
+  await byTestId(page, 'rides-back').click();
+
+  // The member whose name is in Arabic script: the tallest line.
+  await byTestId(page, 'member-tile-102').click();
+  await byTestId(page, 'category-selector').waitFor();
+  faults.push(...(await check(page, 'member', suffix)));
+  await byTestId(page, 'category-selector').click();
+  await byTestId(page, 'category-selector-entry-1').waitFor();
+  faults.push(...(await look(page, 'member-menu', suffix)));
+  await byTestId(page, 'category-selector-backdrop').click({ position: { x: 2, y: 2 } });
+  await byTestId(page, 'family-back').click();
+
+  await byTestId(page, 'account-button').click();
+  await byTestId(page, 'account-screen').waitFor();
+  faults.push(...(await look(page, 'account', suffix)));
+  await byTestId(page, 'log-out').click();
+  await byTestId(page, 'logout-yes').waitFor();
+  faults.push(...(await look(page, 'logout-dialog', suffix)));
+  return faults;
+}
+
+beforeAll(() => mkdirSync(PICTURES, { recursive: true }));
+
+describe.each(SIZES)('every screen at $width×$height', (size) => {
+  test.each(LANGUAGES)('in %s: laid out, accessible, as in its baselines', async (language) => {
+    session = await suite.open({ language, viewport: size, serverNow: NOW });
+    const suffix = `${language}-${size.width}x${size.height}`;
+    await journey(session, `layout-${suffix}`, async () => {
+      const faults = await visitEveryScreen(session.page, suffix);
+      if (refreshingBaselines) console.log(`baselines written for ${suffix}`);
+      expect(faults).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './harness';
+import { layoutFaults } from './layout_check';
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+});
+afterAll(() => browser?.close());
+
+const box = 'position:absolute;font:16px sans-serif;';
+
+// Each page shows one fault (or none) the way react-native-web draws it.
+test.each([
+  ['a clean page', 'ltr', `<div style="${box}left:10px;top:10px;width:200px">Hello</div>`, []],
+  [
+    'a text cut by its own box',
+    'ltr',
+    `<div style="${box}left:10px;top:10px;width:40px;overflow:hidden;white-space:nowrap">A long text here</div>`,
+    ['clipped:'],
+  ],
+  [
+    'a text cut with an ellipsis',
+    'ltr',
+    `<div data-testid="pill" style="${box}left:10px;top:10px;width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">A long text</div>`,
+    ['ellipsised: pill'],
+  ],
+  [
+    'a text cut by a clipping parent',
+    'ltr',
+    `<div style="position:absolute;left:10px;top:10px;width:300px;height:10px;overflow:hidden"><div style="font:16px sans-serif">Tall</div></div>`,
+    ['clipped:'],
+  ],
+  [
+    'a menu past the right edge',
+    'ltr',
+    `<div data-testid="menu" style="${box}left:300px;top:10px;width:160px">Upcoming</div>`,
+    ['off screen: menu'],
+  ],
+  [
+    'two texts over each other',
+    'ltr',
+    `<div style="${box}left:10px;top:10px">First</div><div style="${box}left:12px;top:14px">Second</div>`,
+    ['overlap:', 'covered:'],
+  ],
+  [
+    'a name over a small picture',
+    'ltr',
+    `<div style="position:absolute;left:10px;top:10px;width:50px;height:50px"><img style="width:50px;height:50px" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></div><div style="${box}left:10px;top:52px">Name</div>`,
+    ['overlap:'],
+  ],
+  [
+    'Arabic aligned right in a left-to-right screen',
+    'ltr',
+    `<div dir="auto" style="${box}left:10px;top:10px;width:300px;text-align:start">مريم</div>`,
+    ['aligned right in a ltr block'],
+  ],
+  [
+    'Latin aligned left in a right-to-left screen',
+    'rtl',
+    `<div dir="auto" style="${box}left:10px;top:10px;width:300px;text-align:start">Welcome</div>`,
+    ['aligned left in a rtl block'],
+  ],
+  [
+    'a small button',
+    'ltr',
+    `<div role="button" data-testid="back" style="${box}left:10px;top:10px;width:30px;height:30px">x</div>`,
+    ['small target: back "x" 30x30'],
+  ],
+])('%s', async (_case, dir, body, expected) => {
+  await page.setContent(`<html dir="${dir}"><body style="margin:0">${body}</body></html>`);
+  const faults = await layoutFaults(page);
+  expect(faults).toHaveLength(expected.length);
+  for (const start of expected) expect(faults.some((fault) => fault.startsWith(start))).toBe(true);
+});

@@ -1,0 +1,269 @@
+import type { Page } from 'playwright-core';
+
+export interface LayoutCheckOptions {
+  /** testIDs (themselves or an ancestor's) whose texts may end in an ellipsis. */
+  mayEllipsise?: readonly string[];
+  /** testIDs (themselves or an ancestor's) meant to leave the screen, such as sliding pictures. */
+  mayLeaveScreen?: readonly string[];
+  /** The smallest width and height of a control's touch area. */
+  minTarget?: number;
+}
+
+// Kept as a string: page scripts compiled by the test transform may refer to
+// helpers that do not exist in the page. Plain ES2020 without named inner functions.
+const LAYOUT_SCRIPT = String.raw`(options) => {
+  const faults = [];
+  const vw = document.documentElement.clientWidth;
+  const vh = document.documentElement.clientHeight;
+  const TOL = 1.5;
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+  const top = dialogs.length ? dialogs[dialogs.length - 1] : null;
+  const testIdOf = (el) => {
+    for (let at = el; at; at = at.parentElement) {
+      const id = at.getAttribute && at.getAttribute('data-testid');
+      if (id) return id;
+    }
+    return '';
+  };
+  const hasTestId = (el, ids) => {
+    for (let at = el; at; at = at.parentElement) {
+      const id = at.getAttribute && at.getAttribute('data-testid');
+      if (id && ids.includes(id)) return true;
+    }
+    return false;
+  };
+  const shown = (el) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const scrolls = (value) => value === 'auto' || value === 'scroll';
+  const clips = (value) => value === 'hidden' || value === 'clip';
+  const textOfNode = (el) =>
+    Array.from(el.childNodes)
+      .filter((node) => node.nodeType === 3)
+      .map((node) => node.textContent)
+      .join('')
+      .trim();
+  const describe = (el) => {
+    const text = textOfNode(el) || (el.textContent || '').trim();
+    return (testIdOf(el) || el.tagName.toLowerCase()) + ' "' + text.slice(0, 40) + '"';
+  };
+  const rectsOf = (el) => {
+    const rects = [];
+    for (const node of Array.from(el.childNodes)) {
+      if (node.nodeType !== 3 || !node.textContent.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width > 0.5 && r.height > 0.5) rects.push(r);
+      }
+    }
+    return rects;
+  };
+  const union = (rects) => ({
+    left: Math.min(...rects.map((r) => r.left)),
+    right: Math.max(...rects.map((r) => r.right)),
+    top: Math.min(...rects.map((r) => r.top)),
+    bottom: Math.max(...rects.map((r) => r.bottom)),
+  });
+  const overlap = (a, b) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+  // The part of the page a text can be seen in: inside every scrolling or clipping ancestor.
+  const viewOf = (el) => {
+    let view = { left: 0, top: 0, right: vw, bottom: vh };
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const s = getComputedStyle(at);
+      if (scrolls(s.overflowX) || scrolls(s.overflowY) || clips(s.overflowX) || clips(s.overflowY)) {
+        const r = at.getBoundingClientRect();
+        view = {
+          left: Math.max(view.left, r.left),
+          top: Math.max(view.top, r.top),
+          right: Math.min(view.right, r.right),
+          bottom: Math.min(view.bottom, r.bottom),
+        };
+      }
+    }
+    return view;
+  };
+  const cutTo = (r, view) => {
+    const cut = {
+      left: Math.max(r.left, view.left),
+      right: Math.min(r.right, view.right),
+      top: Math.max(r.top, view.top),
+      bottom: Math.min(r.bottom, view.bottom),
+    };
+    return cut.right > cut.left && cut.bottom > cut.top ? cut : null;
+  };
+  const related = (a, b) => a === b || a.contains(b) || b.contains(a);
+
+  const texts = Array.from(document.querySelectorAll('body *'))
+    .filter((el) => el.tagName !== 'SCRIPT' && el.tagName !== 'STYLE' && textOfNode(el) && shown(el))
+    .map((el) => {
+      const rects = rectsOf(el);
+      const view = viewOf(el);
+      return { el, rects, view, seen: rects.map((r) => cutTo(r, view)).filter((r) => r) };
+    })
+    .filter((t) => t.rects.length > 0);
+
+  for (const { el, rects, view } of texts) {
+    const s = getComputedStyle(el);
+    const name = describe(el);
+    // Clipped or cut with an ellipsis inside its own box.
+    const overX = el.scrollWidth - el.clientWidth;
+    const overY = el.scrollHeight - el.clientHeight;
+    if (el.clientWidth > 0 && (overX > TOL || overY > TOL)) {
+      const ellipsised = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      if (!ellipsised || !hasTestId(el, options.mayEllipsise)) {
+        faults.push(
+          (ellipsised ? 'ellipsised: ' : 'clipped: ') + name +
+            ' needs ' + el.scrollWidth + 'x' + el.scrollHeight +
+            ', has ' + el.clientWidth + 'x' + el.clientHeight,
+        );
+      }
+    }
+    // Cut by a clipping ancestor that does not scroll.
+    const box = union(rects);
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const a = getComputedStyle(at);
+      if (scrolls(a.overflowX) || scrolls(a.overflowY)) break;
+      if (!clips(a.overflowX) && !clips(a.overflowY)) continue;
+      const r = at.getBoundingClientRect();
+      const cutX = clips(a.overflowX) && (box.left < r.left - TOL || box.right > r.right + TOL);
+      const cutY = clips(a.overflowY) && (box.top < r.top - TOL || box.bottom > r.bottom + TOL);
+      if (cutX || cutY) {
+        faults.push('clipped: ' + name + ' cut by ' + describe(at));
+        break;
+      }
+    }
+    // Covered by something drawn over it (in the topmost layer only).
+    if ((!top || top.contains(el)) && s.pointerEvents !== 'none') {
+      let coveredBy = null;
+      for (const r of rects) {
+        const points = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + r.width / 2, r.top + r.height * 0.2],
+          [r.left + r.width / 2, r.top + r.height * 0.8],
+          [r.left + r.width * 0.1, r.top + r.height / 2],
+          [r.left + r.width * 0.9, r.top + r.height / 2],
+        ];
+        for (const [x, y] of points) {
+          if (x < view.left || x >= view.right || y < view.top || y >= view.bottom) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && !related(hit, el)) coveredBy = hit;
+        }
+      }
+      if (coveredBy) faults.push('covered: ' + name + ' under ' + describe(coveredBy));
+    }
+    // Aligned to the side of the screen's (or its block's) direction.
+    if (s.textAlign !== 'center' && rects.length === 1) {
+      const r = el.getBoundingClientRect();
+      const left = box.left - (r.left + parseFloat(s.paddingLeft) + parseFloat(s.borderLeftWidth));
+      const right = r.right - parseFloat(s.paddingRight) - parseFloat(s.borderRightWidth) - box.right;
+      if (left + right > 4 && Math.abs(left - right) > 2) {
+        let dir = 'ltr';
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          const d = at.getAttribute('dir');
+          if (d === 'ltr' || d === 'rtl') {
+            dir = d;
+            break;
+          }
+        }
+        const side = left < right ? 'left' : 'right';
+        if (side !== (dir === 'rtl' ? 'right' : 'left')) {
+          faults.push('aligned ' + side + ' in a ' + dir + ' block: ' + name);
+        }
+      }
+    }
+  }
+
+  // Texts over texts, and texts over pictures (full-width pictures are backdrops).
+  const layered = texts.filter((t) => !top || top.contains(t.el));
+  const pictures = Array.from(document.querySelectorAll('img'))
+    .map((img) => img.parentElement)
+    .filter((p) => p && shown(p) && (!top || top.contains(p)))
+    .map((p) => ({ el: p, full: p.getBoundingClientRect(), rect: cutTo(p.getBoundingClientRect(), viewOf(p)) }))
+    .filter((p) => p.rect && p.full.width < vw * 0.9);
+  for (let i = 0; i < layered.length; i += 1) {
+    const a = layered[i];
+    for (let j = i + 1; j < layered.length; j += 1) {
+      const b = layered[j];
+      if (related(a.el, b.el)) continue;
+      if (a.seen.some((ra) => b.seen.some((rb) => overlap(ra, rb)))) {
+        faults.push('overlap: ' + describe(a.el) + ' and ' + describe(b.el));
+      }
+    }
+    for (const p of pictures) {
+      if (related(a.el, p.el)) continue;
+      if (a.seen.some((ra) => overlap(ra, p.rect))) {
+        faults.push('overlap: ' + describe(a.el) + ' and the picture in ' + describe(p.el));
+      }
+    }
+  }
+
+  // Anything reaching past the screen's sides, unless it sits in a sideways scroller.
+  const reported = [];
+  for (const el of Array.from(document.querySelectorAll('body *'))) {
+    if (reported.some((r) => r.contains(el))) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.left >= -TOL && r.right <= vw + TOL) continue;
+    if (!shown(el) || hasTestId(el, options.mayLeaveScreen)) continue;
+    let scrolled = false;
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      if (scrolls(getComputedStyle(at).overflowX)) scrolled = true;
+    }
+    if (scrolled) continue;
+    reported.push(el);
+    faults.push(
+      'off screen: ' + describe(el) + ' spans ' + Math.round(r.left) + '..' + Math.round(r.right) +
+        ' of 0..' + vw,
+    );
+  }
+  // Controls a finger can hit: the smallest target the platforms ask for.
+  for (const el of Array.from(document.querySelectorAll('[role="button"], [role="menuitem"]'))) {
+    if (!shown(el) || (top && !top.contains(el))) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < options.minTarget - 0.5 || r.height < options.minTarget - 0.5) {
+      faults.push(
+        'small target: ' + describe(el) + ' ' + Math.round(r.width) + 'x' + Math.round(r.height),
+      );
+    }
+  }
+  return faults;
+}`;
+
+/** Every layout fault on the page as it stands, one line each. */
+export async function layoutFaults(
+  page: Page,
+  options: LayoutCheckOptions = {},
+): Promise<string[]> {
+  const settings = { mayEllipsise: [], mayLeaveScreen: [], minTarget: 44, ...options };
+  return page.evaluate(`(${LAYOUT_SCRIPT})(${JSON.stringify(settings)})`) as Promise<string[]>;
+}
+
+interface AxeNode {
+  target: string[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** axe-core's serious and critical violations, one line each. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate('typeof window.axe !== "undefined"');
+  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const violations = (await page.evaluate(
+    `window.axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.map(String) })) })))`,
+  )) as AxeViolation[];
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `axe ${v.impact} ${v.id} (${v.help}): ${v.nodes
+          .slice(0, 4)
+          .map((n) => n.target.join(' '))
+          .join(', ')}${v.nodes.length > 4 ? ` and ${v.nodes.length - 4} more` : ''}`,
+    );
+}

@@ -1,0 +1,26 @@
+import { Platform, StyleSheet, Text } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
+
+import { useLanguageCode } from '../app_localizations';
+import { layoutDirectionOf } from '../utils/locale';
+import type { LayoutDirection } from '../utils/locale';
+
+/**
+ * The alignment that puts a text at the start of the screen, whatever script
+ * the text is in. A browser resolves `start` against each text's own script
+ * (react-native-web gives texts `dir="auto"`), so it needs the physical side;
+ * a phone mirrors `left` itself in right-to-left layouts.
+ */
+export function startAlign(direction: LayoutDirection): TextStyle {
+  if (Platform.OS !== 'web') return { textAlign: 'left' };
+  return { textAlign: direction === 'rtl' ? 'right' : 'left' };
+}
+
+export function useLayoutDirection(): LayoutDirection {
+  return layoutDirectionOf(useLanguageCode());
+}
+
+/** A text laid out at the screen's start side; it keeps its own reading direction. */
+export function BlockText({ style, ...props }: TextProps) {
+  return <Text {...props} style={StyleSheet.flatten([startAlign(useLayoutDirection()), style])} />;
+}
