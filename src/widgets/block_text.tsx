@@ -16,6 +16,12 @@ export function startAlign(direction: LayoutDirection): TextStyle {
   return { textAlign: direction === 'rtl' ? 'right' : 'left' };
 }
 
+/** The same, made once, for lists that draw many texts. */
+export const startAlignStyles = StyleSheet.create({
+  ltr: startAlign('ltr'),
+  rtl: startAlign('rtl'),
+});
+
 export function useLayoutDirection(): LayoutDirection {
   return layoutDirectionOf(useLanguageCode());
 }

@@ -6,6 +6,8 @@ import type { TranslationKey } from '../app_localizations';
 import type { RideDetails } from '../models/rides_models';
 import { colors, fonts, glyphs } from '../utils/theme';
 
+import { startAlignStyles, useLayoutDirection } from './block_text';
+
 export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
 
 interface VariantLook {
@@ -114,13 +116,15 @@ const lookStyles = {
 
 function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
   const translate = useTranslate();
+  // The name grows to push the time to the far end, so its text needs the screen's start side.
+  const align = startAlignStyles[useLayoutDirection()];
   const look = looks[variant];
   const own = lookStyles[variant];
   const showDivider = variant !== 'planned' || !isLastInGroup;
   return (
     <View testID="ride-card">
       <View style={[styles.row, own.topRow]}>
-        <Text testID="ride-leading" style={[styles.leading, own.leading]}>
+        <Text testID="ride-leading" style={[styles.leading, own.leading, align]}>
           {leadingTextOf(ride, variant)}
         </Text>
         <Text testID="ride-time" style={styles.time}>
