@@ -19,6 +19,7 @@ import { reportUnhandled } from '../../platform/report_failure';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
 import { colors, fonts, glyphs } from '../../utils/theme';
+import { TextButton } from '../../widgets/buttons';
 import { callLabel } from '../../widgets/call_label';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
@@ -119,17 +120,15 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         <Text style={styles.name} testID="member-name">
           {member.memberName ?? ''}
         </Text>
-        <Pressable
+        <TextButton
+          label={glyphs.call}
           testID="call-member"
-          accessibilityRole="button"
           accessibilityLabel={callLabel(translate, member.memberName)}
           onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
-          style={styles.callTouch}
-        >
-          <View style={styles.callButton}>
-            <Text style={styles.callGlyph}>{glyphs.call}</Text>
-          </View>
-        </Pressable>
+          touch={styles.callTouch}
+          style={styles.callButton}
+          textStyle={styles.callGlyph}
+        />
       </View>
 
       {/* A tall name (some scripts' lines are taller) pushes the panel down rather than under it. */}

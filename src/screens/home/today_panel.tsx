@@ -89,17 +89,15 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         </BlockText>
         <BlockText style={styles.clientLabel}>{translate('your_client')}</BlockText>
       </View>
-      <Pressable
+      <TextButton
+        label={glyphs.call}
         testID="call-current-customer"
-        accessibilityRole="button"
         accessibilityLabel={callLabel(translate, customer.customerName)}
         onPress={() => call(customer.customerMobile)}
-        style={styles.callTouch}
-      >
-        <View style={styles.callButton}>
-          <Text style={styles.callGlyph}>{glyphs.call}</Text>
-        </View>
-      </Pressable>
+        touch={styles.callTouch}
+        style={styles.callButton}
+        textStyle={styles.callGlyph}
+      />
     </View>
   );
 }
