@@ -12,6 +12,9 @@ const nodeDirs = [
 ];
 
 module.exports = {
+  // A screen test's first render loads and transforms much of React Native; on a
+  // loaded or small machine that alone can pass Jest's default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
