@@ -1,14 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
