@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, launchBrowser, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
-import { serveStatic } from '../e2e/static_server';
 import { buildWebApp } from '../e2e/web_build';
-import { startDemoServer } from '../server/demo_server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
+
+import { median, serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
 
 const ROUNDS = 7;
 
@@ -84,23 +84,14 @@ async function openScheduleOnce(page: Page): Promise<Timing> {
   return took;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function runScheduleBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
   const apiPort = await freePort();
   const buildDir = join(dir, 'web');
   buildWebApp(apiPort, buildDir);
-  const app = await serveStatic(buildDir, await freePort());
-  const address = app.address();
-  const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const server = await startDemoServer({
-    port: apiPort,
-    dbFile: join(dir, 'bench.sqlite'),
-    quiet: true,
-    benchOwners: true,
-  });
+  const app = await serveBuild(buildDir);
+  const appUrl = urlOf(app);
+  const server = await startBenchBackEnd(dir, apiPort);
   const browser = await launchBrowser();
   try {
     const pages: Record<string, Page> = {};

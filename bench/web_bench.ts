@@ -3,7 +3,6 @@
 // network, long tasks while scrolling the schedule, and the gzipped JS bundle.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,11 +11,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, launchBrowser, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
-import { serveStatic } from '../e2e/static_server';
 import { buildWebApp } from '../e2e/web_build';
-import { startDemoServer } from '../server/demo_server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
+
+import { median, serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
 
 const CPU_SLOWDOWN = 4;
 // A mid-range phone on a busy mobile network.
@@ -192,9 +191,6 @@ function gzippedBundle(exportDir: string): number {
     .reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length, 0);
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
@@ -203,11 +199,6 @@ const verdict = (met: boolean) => (met ? 'MET' : 'NOT MET');
 function ratioLine(label: string, app: string, blank: string, ratio: number, target?: number) {
   const goal = target === undefined ? '' : ` (target <= ${target}) ${verdict(ratio <= target)}`;
   console.log(`  ${label}: app ${app}, blank ${blank}, ratio ${ratio.toFixed(2)}${goal}`);
-}
-
-async function urlOf(server: Server): Promise<string> {
-  const address = server.address();
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
 
 async function firstScreens(browser: Browser, appUrl: string, blankUrl: string): Promise<void> {
@@ -286,18 +277,13 @@ export async function runWebBench(
   const blankDir = join(dir, 'blank');
   buildWebApp(apiPort, appDir);
   buildBlankApp(blankDir);
-  const appServer = await serveStatic(appDir, await freePort());
-  const blankServer = await serveStatic(blankDir, await freePort());
-  const demo = await startDemoServer({
-    port: apiPort,
-    dbFile: join(dir, 'bench.sqlite'),
-    quiet: true,
-    benchOwners: true,
-  });
+  const appServer = await serveBuild(appDir);
+  const blankServer = await serveBuild(blankDir);
+  const demo = await startBenchBackEnd(dir, apiPort);
   const browser = await launchBrowser();
   try {
-    const appUrl = await urlOf(appServer);
-    const blankUrl = await urlOf(blankServer);
+    const appUrl = urlOf(appServer);
+    const blankUrl = urlOf(blankServer);
     if (parts.includes('bundle')) {
       const appGzip = gzippedBundle(appDir);
       const blankGzip = gzippedBundle(blankDir);
