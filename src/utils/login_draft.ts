@@ -21,9 +21,9 @@ export async function keepLoginDraft(draft: LoginDraft): Promise<void> {
 export async function takeLoginDraft(): Promise<LoginDraft | undefined> {
   const userName = await preferences().getString(DRAFT_USER_NAME);
   const password = await secretStore().getItem(DRAFT_PASSWORD);
+  // An empty entry is what an older build left for "no draft".
   if (userName === undefined && (password === undefined || password === '')) return undefined;
   await preferences().remove(DRAFT_USER_NAME);
-  // The protected store has no removal; an empty entry means no draft.
-  await secretStore().setItem(DRAFT_PASSWORD, '');
+  await secretStore().removeItem(DRAFT_PASSWORD);
   return { userName: userName ?? '', password: password ?? '' };
 }
