@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -57,8 +56,9 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-// The browser tab shows the app's name, not the route's.
-const documentTitle = { formatter: () => Constants.expoConfig?.name ?? 'Tavro Driver' };
+// The browser tab shows the app's name (as in app.config.ts), not the route's.
+// Written out: reading it from expo-constants costs the web bundle 5 kB.
+const documentTitle = { formatter: () => 'Tavro Driver' };
 
 function WaitingScreen() {
   return <View testID="waiting-screen" style={styles.waiting} />;

@@ -6,8 +6,9 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { debugLog } from './debug_log';
-import type { Fix } from './location';
-import { toFix, WATCH_OPTIONS } from './location';
+import { WATCH_OPTIONS } from './location_device';
+import type { Fix } from './location_types';
+import { toFix } from './location_types';
 import { swappable } from './swappable';
 
 export const LOCATION_TASK = 'tavro-location-reports';

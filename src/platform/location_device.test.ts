@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 
-import type { Fix, PermissionStatus } from './location';
-import { createDeviceLocationService, toFix, toPermissionStatus, WATCH_OPTIONS } from './location';
+import { createDeviceLocationService, toPermissionStatus, WATCH_OPTIONS } from './location_device';
+import type { Fix, PermissionStatus } from './location_types';
+import { toFix } from './location_types';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
