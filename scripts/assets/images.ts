@@ -1,5 +1,7 @@
 import { Resvg } from '@resvg/resvg-js';
 
+import { toIndexedPng } from './indexed_png';
+
 // Every picture is drawn in the logical units the screens lay it out in, then rendered
 // at 3x so it stays sharp on dense screens.
 
@@ -361,5 +363,5 @@ export function renderImage(job: ImageJob): Buffer {
   if (image.width !== px || image.height !== py) {
     throw new Error(`${job.file}: rendered ${image.width}x${image.height}, wanted ${px}x${py}`);
   }
-  return image.asPng();
+  return toIndexedPng(image.asPng());
 }
