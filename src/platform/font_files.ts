@@ -1,10 +1,12 @@
-// Font files the app loads at start; scripts/make_assets.ts writes them.
+// The phone's font files, loaded at start; scripts/make_assets.ts writes them.
+import type { ScriptWeight, TextFamily } from './font_families';
 import { type Script, scriptUnicodeRanges } from './font_ranges';
 
-export type { Script } from './font_ranges';
+export { boldTextFamilies, iconFontFiles } from './font_families';
+export type { Script, ScriptWeight, TextFamily } from './font_families';
 
 /** Text families under the names the screens use. */
-export const textFontFiles = {
+export const textFontFiles: Readonly<Record<TextFamily, number>> = {
   SFProBold: require('../../assets/fonts/SFProBold.ttf') as number,
   SFProMedium: require('../../assets/fonts/SFProMedium.ttf') as number,
   SFProREgular: require('../../assets/fonts/SFProREgular.ttf') as number,
@@ -12,18 +14,7 @@ export const textFontFiles = {
   SFProSemiBold: require('../../assets/fonts/SFProSemiBold.ttf') as number,
   // The same face as SFProMedium under the name a few screens use.
   SFProTextMedium: require('../../assets/fonts/SFProMedium.ttf') as number,
-} as const;
-
-export type TextFamily = keyof typeof textFontFiles;
-
-/** Families heavy enough that text in them should use a script's bold face. */
-export const boldTextFamilies: readonly TextFamily[] = ['SFProBold', 'SFProSemiBold'];
-
-export const iconFontFiles = {
-  appointment: require('../../assets/fonts/appointment.ttf') as number,
-} as const;
-
-export type ScriptWeight = 'regular' | 'bold';
+};
 
 export type ScriptFontFile = {
   script: Script;

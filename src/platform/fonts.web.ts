@@ -1,5 +1,5 @@
 import { webAssetUrl } from './asset_url';
-import { boldTextFamilies, iconFontFiles, type TextFamily, textFontFiles } from './font_files';
+import { boldTextFamilies, iconFontFiles, type TextFamily, textFamilies } from './font_families';
 import { type Script, latinUnicodeRange, scriptUnicodeRanges } from './font_ranges';
 import type { LoadAppFonts } from './fonts';
 import { latinFaceOf, scriptFaceOf, type WebFaceName, webFontFiles } from './web_font_files';
@@ -20,7 +20,7 @@ const woff2 = (name: WebFaceName) => webAssetUrl(webFontFiles[name]);
 export function fontFaceRules(): string[] {
   const bold = new Set<TextFamily>(boldTextFamilies);
   const rules: string[] = [];
-  for (const family of Object.keys(textFontFiles) as TextFamily[]) {
+  for (const family of textFamilies) {
     // Text shows at once in a stand-in font rather than waiting for a face.
     rules.push(face(family, woff2(latinFaceOf[family]), 'woff2', 'swap', latinUnicodeRange));
     const weight = bold.has(family) ? 'bold' : 'regular';
@@ -53,7 +53,7 @@ export const loadAppFonts: LoadAppFonts = (sampleText = '') => {
   if (started) return started;
   installRules();
   const sample = `Aa1 ${sampleText}`;
-  const families = [...Object.keys(textFontFiles), ...Object.keys(iconFontFiles)];
+  const families = [...textFamilies, ...Object.keys(iconFontFiles)];
   const loading = Promise.all(
     families.map((family) =>
       document.fonts.load(`16px "${family}"`, family in iconFontFiles ? undefined : sample),

@@ -1,12 +1,13 @@
-import { Linking } from 'react-native';
-
 import type { PhoneLinks } from './phone_links_device';
 
-// expo-linking hands these straight to react-native-web's Linking in a browser;
-// calling it directly keeps expo-linking out of the web bundle.
+// What react-native-web's Linking does in a browser, without its module in the
+// web bundle: a call link hands over to the phone's dialler in place, anything
+// else opens in a new tab with no way back to this page.
 export const deviceLinks: PhoneLinks = {
-  canOpen: (link) => Linking.canOpenURL(link),
+  canOpen: () => Promise.resolve(true),
   async open(link) {
-    await Linking.openURL(link);
+    const url = new URL(link, window.location.href).toString();
+    if (url.startsWith('tel:')) window.location.href = url;
+    else window.open(url, '_blank', 'noopener');
   },
 };

@@ -1,5 +1,5 @@
 // The browser's font faces, cut by scripts/make_assets.ts; phones use font_files.
-import type { Script, ScriptWeight, TextFamily } from './font_files';
+import type { Script, ScriptWeight, TextFamily } from './font_families';
 
 export const webFontFiles = {
   'SFProBold.latin': require('../../assets/fonts/web/SFProBold.latin.woff2') as number,

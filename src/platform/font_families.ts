@@ -1,0 +1,24 @@
+// Font names both the phone and the browser faces are registered under.
+export type { Script } from './font_ranges';
+
+/** Text families under the names the screens use. */
+export const textFamilies = [
+  'SFProBold',
+  'SFProMedium',
+  'SFProREgular',
+  'SFProRoundedLight',
+  'SFProSemiBold',
+  'SFProTextMedium',
+] as const;
+
+export type TextFamily = (typeof textFamilies)[number];
+
+/** Families heavy enough that text in them should use a script's bold face. */
+export const boldTextFamilies: readonly TextFamily[] = ['SFProBold', 'SFProSemiBold'];
+
+export type ScriptWeight = 'regular' | 'bold';
+
+/** The icon font, one TrueType file everywhere. */
+export const iconFontFiles = {
+  appointment: require('../../assets/fonts/appointment.ttf') as number,
+} as const;
