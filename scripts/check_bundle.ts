@@ -1,4 +1,5 @@
 // Checks a web export for code that only tests may load (fakes, test servers)
+// or only the phone builds need (Expo modules with a browser twin of ours),
 // and prints the size of its scripts, minified and gzipped.
 //   npx tsx scripts/check_bundle.ts [dist]
 // Exits 1 when any such code is found.
@@ -26,6 +27,20 @@ export function testOnlyNamesIn(text: string): string[] {
   return TEST_ONLY_NAMES.filter((name) => text.includes(name));
 }
 
+// A text each package's web build carries and nothing else of the bundle does.
+export const PHONE_ONLY_MARKERS: Readonly<Record<string, string>> = {
+  'expo-location': 'Geocoder service is not available',
+  '@react-native-async-storage/async-storage': 'concatArrays',
+  'expo-constants': 'ExponentConstants',
+};
+
+/** The phone-only packages whose code is in a script's text. */
+export function phoneOnlyPackagesIn(text: string): string[] {
+  return Object.entries(PHONE_ONLY_MARKERS)
+    .filter(([, marker]) => text.includes(marker))
+    .map(([name]) => name);
+}
+
 function scriptsUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((entry) => {
     const path = join(folder, entry);
@@ -48,10 +63,16 @@ function main(): void {
     const bytes = readFileSync(path);
     minified += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
-    const found = testOnlyNamesIn(bytes.toString('utf8'));
+    const text = bytes.toString('utf8');
+    const found = testOnlyNamesIn(text);
     if (found.length > 0) {
       failed = true;
       console.error(`${relative(folder, path)} holds test-only code: ${found.join(', ')}`);
+    }
+    const phoneOnly = phoneOnlyPackagesIn(text);
+    if (phoneOnly.length > 0) {
+      failed = true;
+      console.error(`${relative(folder, path)} holds phone-only packages: ${phoneOnly.join(', ')}`);
     }
   }
   console.log(`web scripts: ${minified} bytes minified, ${gzipped} bytes gzip (level 9)`);
