@@ -15,19 +15,3 @@ export const scriptUnicodeRanges: Readonly<Record<Script, string>> = {
   devanagari: 'U+0900-097F, U+A8E0-A8FF',
   bengali: 'U+0964-0965, U+0980-09FF',
 };
-
-export type CodePointSpan = readonly [first: number, last: number];
-
-export function spansOf(range: string): CodePointSpan[] {
-  return range.split(',').map((part) => {
-    const match = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/i.exec(part.trim());
-    if (!match) throw new Error(`bad unicode-range part "${part}"`);
-    const first = parseInt(match[1], 16);
-    return [first, match[2] ? parseInt(match[2], 16) : first] as const;
-  });
-}
-
-export function inUnicodeRange(range: string): (codePoint: number) => boolean {
-  const spans = spansOf(range);
-  return (cp) => spans.some(([first, last]) => cp >= first && cp <= last);
-}
