@@ -22,8 +22,11 @@ function failure(code: number): GeolocationPositionError {
   return { code, message: 'no fix', PERMISSION_DENIED, TIMEOUT } as GeolocationPositionError;
 }
 
-/** A browser whose permission query answers `state` and whose fixes end as `outcome`. */
-function browser(state: PermissionState | undefined, outcome: Outcome) {
+/**
+ * A browser whose permission query answers `state` (none: no Permissions API;
+ * 'unqueryable': the query rejects) and whose fixes end as `outcome`.
+ */
+function browser(state: PermissionState | 'unqueryable' | undefined, outcome: Outcome) {
   const answer = (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
     if (outcome === 'fix') ok(position);
     else fail?.(failure(outcome === 'refused' ? PERMISSION_DENIED : TIMEOUT));
@@ -50,7 +53,15 @@ afterEach(() => {
 });
 
 describe('browser location', () => {
-  it.each<[PermissionState | undefined, Outcome, PermissionStatus, PermissionStatus, number]>([
+  it.each<
+    [
+      PermissionState | 'unqueryable' | undefined,
+      Outcome,
+      PermissionStatus,
+      PermissionStatus,
+      number,
+    ]
+  >([
     ['granted', 'fix', 'granted', 'granted', 0],
     ['denied', 'fix', 'denied', 'denied', 0],
     ['prompt', 'fix', 'denied', 'granted', 1],
@@ -59,6 +70,7 @@ describe('browser location', () => {
     ['prompt', 'timed out', 'denied', 'granted', 1],
     // No Permissions API: asking through a fix still works.
     [undefined, 'fix', 'denied', 'granted', 1],
+    ['unqueryable', 'refused', 'denied', 'denied', 1],
   ])(
     'permission %s, fix %s: status %s, after asking %s',
     async (state, outcome, before, after, asks) => {

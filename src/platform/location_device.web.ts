@@ -6,10 +6,14 @@ import { toFix } from './location_types';
 type Query = 'granted' | 'denied' | 'prompt' | 'unknown';
 
 async function queryPermission(): Promise<Query> {
-  // Browsers without the Permissions API can still be asked through a fix.
+  // Browsers without the Permissions API, or that can't query this one, can
+  // still be asked through a fix.
   if (!navigator.permissions?.query) return 'unknown';
-  const permission = await navigator.permissions.query({ name: 'geolocation' });
-  return permission.state;
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return 'unknown';
+  }
 }
 
 function positionFailure(error: GeolocationPositionError): Error {
