@@ -1,27 +1,23 @@
 import { phoneOnlyPackagesIn, testOnlyNamesIn } from './check_bundle';
 
-describe('test-only code in a bundle', () => {
+describe('code a web bundle must not hold', () => {
   it.each([
-    ['a clean bundle', 'var a=function(){return e.locationService()};', []],
+    // [label, text, test-only names, phone-only packages]
+    ['a clean bundle', 'var a=function(){return navigator.geolocation.watchPosition(e)};', [], []],
     [
       'an exported fake and a fake-only property',
       'e.createFakeLocationService=f;get liveSubscriptions(){return s.size}',
       ['createFakeLocationService', 'liveSubscriptions'],
+      [],
     ],
-  ])('%s', (_label, text, found) => {
-    expect(testOnlyNamesIn(text)).toEqual(found);
-  });
-});
-
-describe('phone-only packages in a bundle', () => {
-  it.each([
-    ['a clean bundle', 'navigator.geolocation.watchPosition(a,b,c)', []],
     [
       "expo-location's and AsyncStorage's web modules",
       "super('Geocoder service is not available for this device.');o.bind({concatArrays:!0})",
+      [],
       ['expo-location', '@react-native-async-storage/async-storage'],
     ],
-  ])('%s', (_label, text, found) => {
-    expect(phoneOnlyPackagesIn(text)).toEqual(found);
+  ])('%s', (_label, text, testOnly, phoneOnly) => {
+    expect(testOnlyNamesIn(text)).toEqual(testOnly);
+    expect(phoneOnlyPackagesIn(text)).toEqual(phoneOnly);
   });
 });
