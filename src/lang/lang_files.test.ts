@@ -3,12 +3,8 @@ import { join } from 'path';
 
 import { parseTrueType } from '../../scripts/assets/ttf';
 import { readWoff2Cmap } from '../../scripts/assets/woff2';
-import {
-  scriptFontFiles,
-  textFontFiles,
-  type TextFamily,
-  boldTextFamilies,
-} from '../platform/font_files';
+import { boldTextFamilies, type TextFamily } from '../platform/font_families';
+import { scriptFontFiles, textFontFiles } from '../platform/font_files';
 import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/font_ranges';
 import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/web_font_files';
 

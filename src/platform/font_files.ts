@@ -2,9 +2,6 @@
 import type { ScriptWeight, TextFamily } from './font_families';
 import { type Script, scriptUnicodeRanges } from './font_ranges';
 
-export { boldTextFamilies, iconFontFiles } from './font_families';
-export type { Script, ScriptWeight, TextFamily } from './font_families';
-
 /** Text families under the names the screens use. */
 export const textFontFiles: Readonly<Record<TextFamily, number>> = {
   SFProBold: require('../../assets/fonts/SFProBold.ttf') as number,

@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 
-import { iconFontFiles, textFontFiles } from './font_files';
+import { iconFontFiles } from './font_families';
+import { textFontFiles } from './font_files';
 
 /**
  * Starts loading the app's fonts (once) and tells when they are ready. The
