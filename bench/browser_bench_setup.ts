@@ -8,9 +8,6 @@ import { serveStatic } from '../e2e/static_server';
 import type { DemoServer } from '../server/demo_server';
 import { startDemoServer } from '../server/demo_server';
 
-export const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export function urlOf(server: Server): string {
   const address = server.address();
   return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

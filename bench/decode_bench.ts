@@ -4,30 +4,21 @@
 //   node --expose-gc --import tsx bench/decode_bench.ts
 // The same figures on the phone's engine: npm run bench:hermes
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import { parse as losslessParse } from 'lossless-json';
 
 import { runDecodeBenchOn } from './decode_core';
+import { collector } from './gc';
 
 const TEXT_TARGET = 1.3;
 const BYTES_TARGET = 1.2;
-
-// Without --expose-gc, V8 still hands gc out once the flag is set at run time.
-function collector(): () => void {
-  const exposed = (globalThis as { gc?: () => void }).gc;
-  if (exposed !== undefined) return exposed;
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
-}
 
 export async function runDecodeBench(): Promise<void> {
   const lenient = new TextDecoder();
   runDecodeBenchOn({
     name: `V8 (Node ${process.versions.node})`,
     now: () => performance.now(),
-    collectGarbage: collector(),
+    collectGarbage: collector().gc,
     print: (line) => console.log(line),
     warmUp: 8,
     rounds: 61,

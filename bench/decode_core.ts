@@ -16,6 +16,7 @@ import {
   withIntegerFraction,
   withOneFraction,
 } from './decode_replies';
+import { median } from './stats';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -65,11 +66,6 @@ interface Timing {
 interface Verdict {
   readonly what: string;
   readonly met: boolean;
-}
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**
@@ -181,15 +177,8 @@ function replyContenders<T extends ReadTable>(
   return contenders;
 }
 
-/** Size of the text in UTF-8, without an encoder (the bare VM has none). */
-function megabytes(text: string): string {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    // A surrogate pair is four bytes, two for each half.
-    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c <= 0xdfff ? 2 : 3;
-  }
-  return `${(bytes / 1e6).toFixed(2)} MB`;
+function megabytes(engine: DecodeEngine, text: string): string {
+  return `${(engine.bytes.encode(text).length / 1e6).toFixed(2)} MB`;
 }
 
 function failureOf<T extends ReadTable>(text: string, codec: RecordCodec<T>): string {
@@ -214,13 +203,13 @@ export function runDecodeBenchOn(engine: DecodeEngine): boolean {
   engine.print(`decoding on ${engine.name}`);
   report(
     engine,
-    `schedule reply, 5,000 rides (${megabytes(schedule)})`,
+    `schedule reply, 5,000 rides (${megabytes(engine, schedule)})`,
     replyContenders(engine, schedule, AllRidesResponse),
     verdicts,
   );
   report(
     engine,
-    `member details reply, 2,000 rides (${megabytes(member)})`,
+    `member details reply, 2,000 rides (${megabytes(engine, member)})`,
     replyContenders(engine, member, AccountDetails),
     verdicts,
   );

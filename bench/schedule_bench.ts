@@ -13,7 +13,8 @@ import { buildWebApp } from '../e2e/web_build';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
 
-import { median, serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
+import { serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
+import { median } from './stats';
 
 const ROUNDS = 7;
 

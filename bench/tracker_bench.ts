@@ -3,8 +3,6 @@
 //   npx tsx bench/tracker_bench.ts
 //   node --expose-gc --import tsx bench/tracker_bench.ts
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import type { LoginResponse } from '../src/models/login_info';
 import type { BackgroundLocation } from '../src/platform/background_location';
@@ -12,29 +10,23 @@ import { setDebugLogSink } from '../src/platform/debug_log';
 import type { Fix, LocationService } from '../src/platform/location';
 import { createLocationTracker } from '../src/session/tracker_core';
 
+import { collector } from './gc';
+
 const FIXES = 10_000;
 const TARGET_MS_PER_FIX = 0.2;
 const TARGET_HEAP_GROWTH_MB = 1;
-
-// Without --expose-gc, V8 still hands gc out once the flag is set at run time.
-export function collector(): { gc: () => void; source: string } {
-  const exposed = (globalThis as { gc?: () => void }).gc;
-  if (exposed !== undefined) return { gc: exposed, source: '--expose-gc' };
-  setFlagsFromString('--expose-gc');
-  return { gc: runInNewContext('gc') as () => void, source: 'flag set at run time' };
-}
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
-const benchBackground: BackgroundLocation = {
+export const benchBackground: BackgroundLocation = {
   start: async () => undefined,
   stop: async () => undefined,
 };
 
 /** A location service that hands its subscriber to the bench. */
-function benchLocation(): { service: LocationService; deliver: (fix: Fix) => void } {
+export function benchLocation(): { service: LocationService; deliver: (fix: Fix) => void } {
   let subscriber: (fix: Fix) => void = () => {};
   const here: Fix = {
     latitude: 12.9716,
@@ -63,6 +55,11 @@ function benchLocation(): { service: LocationService; deliver: (fix: Fix) => voi
     deliver: (fix) => subscriber(fix),
   };
 }
+
+/** The signed-in driver of both tracker benchmarks. */
+export const benchDriver: LoginResponse = {
+  profileData: { loggedInDriverId: 41, driverName: 'Ravi Kumar', driverMobile: '+91 98765 43210' },
+};
 
 /** The i-th fix of a drive, as the benchmarks feed them. */
 export function benchFix(i: number): Fix {
@@ -98,13 +95,6 @@ export async function runTrackerBench(): Promise<void> {
     logLines += 1;
   });
   let sent = 0;
-  const driver: LoginResponse = {
-    profileData: {
-      loggedInDriverId: 41,
-      driverName: 'Ravi Kumar',
-      driverMobile: '+91 98765 43210',
-    },
-  };
   const location = benchLocation();
   const tracker = createLocationTracker({
     location: () => location.service,
@@ -118,7 +108,7 @@ export async function runTrackerBench(): Promise<void> {
     background: () => benchBackground,
     backgroundFixes: () => () => undefined,
     notice: async () => ({ title: '', body: '' }),
-    currentUser: () => driver,
+    currentUser: () => benchDriver,
     now: () => new Date(),
   });
   const fixes = benchFixes();
