@@ -56,8 +56,8 @@ export interface RecordRequest<T extends ReadTable> {
   reply: RecordCodec<T>;
   /** The message of a non-200 reply; given the reply text. */
   failureMessage: string | ((replyText: string) => string);
-  /** For the whole exchange, from sending to the last byte of the reply. */
-  timeoutMs: number;
+  /** For the whole exchange, from sending to the last byte of the reply; the API's by default. */
+  timeoutMs?: number;
   /** The caller's cancel (a screen that goes away). */
   signal?: AbortSignal;
   /** Texts masked in every log line and error this request writes (the password). */
@@ -134,7 +134,7 @@ function redirectRefusal(response: Response, url: string): RefusedRedirectError 
 export async function requestRecord<T extends ReadTable>(
   request: RecordRequest<T>,
 ): Promise<Fields<T>> {
-  const deadline = startDeadline(request.timeoutMs, request.signal);
+  const deadline = startDeadline(request.timeoutMs ?? getSettings().apiTimeoutMs, request.signal);
   try {
     return await exchange(request, deadline);
   } finally {

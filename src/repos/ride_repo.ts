@@ -1,5 +1,4 @@
 import { apiUrl, requestRecord } from '../client/api_request';
-import { getSettings } from '../config';
 import { GetRideByDate } from '../models/ride_by_date';
 import { AllRidesResponse } from '../models/rides_models';
 
@@ -13,7 +12,6 @@ export function getAllRides(
     url: apiUrl('http', '/api/schedule', [['accountOwnerId', accountOwnerId]]),
     reply: AllRidesResponse,
     failureMessage: 'Failed to load packages',
-    timeoutMs: getSettings().apiTimeoutMs,
   });
 }
 
@@ -31,6 +29,5 @@ export function getRidesByDate(
     ]),
     reply: GetRideByDate,
     failureMessage: 'Failed to get RidesByDate',
-    timeoutMs: getSettings().apiTimeoutMs,
   });
 }

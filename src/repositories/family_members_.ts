@@ -1,5 +1,4 @@
 import { apiUrl, requestRecord } from '../client/api_request';
-import { getSettings } from '../config';
 import { AccountDetails } from '../models/account_details';
 import { AllFamilyMembersResponse } from '../models/all_family_members';
 
@@ -12,7 +11,6 @@ export function getFamilyMembers(
     url: apiUrl('https', '/api/familyMembers', [['accountOwnerId', accountOwnerId]]),
     reply: AllFamilyMembersResponse,
     failureMessage: 'Failed to load packages',
-    timeoutMs: getSettings().apiTimeoutMs,
   });
 }
 
@@ -30,6 +28,5 @@ export function getFamilyMemberDetails(
     ]),
     reply: AccountDetails,
     failureMessage: 'Failed to load packages',
-    timeoutMs: getSettings().apiTimeoutMs,
   });
 }

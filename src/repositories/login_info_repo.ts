@@ -1,5 +1,4 @@
 import { apiUrl, requestRecord } from '../client/api_request';
-import { getSettings } from '../config';
 import { LoginResponse } from '../models/login_info';
 
 /** Completes with the reply of any status-200 answer; the caller checks `success`. */
@@ -16,7 +15,6 @@ export function getLoginInfo(
     ]),
     reply: LoginResponse,
     failureMessage: 'Failed to get login info',
-    timeoutMs: getSettings().apiTimeoutMs,
     secrets: [password],
   });
 }
