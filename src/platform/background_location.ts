@@ -3,7 +3,6 @@
 // when no screen is mounted. The browser has no such thing.
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { Platform } from 'react-native';
 
 import { debugLog } from './debug_log';
 import { WATCH_OPTIONS } from './location_device';
@@ -63,10 +62,9 @@ export function defineLocationTask(tasks: TaskDefiner = TaskManager): void {
   });
 }
 
-export function createDeviceBackgroundLocation(os: string = Platform.OS): BackgroundLocation {
+export function createDeviceBackgroundLocation(): BackgroundLocation {
   return {
     async start(notice) {
-      if (os === 'web') return;
       const { title, body } = await notice();
       await Location.startLocationUpdatesAsync(LOCATION_TASK, {
         ...WATCH_OPTIONS,
@@ -78,7 +76,6 @@ export function createDeviceBackgroundLocation(os: string = Platform.OS): Backgr
       });
     },
     async stop() {
-      if (os === 'web') return;
       if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
         await Location.stopLocationUpdatesAsync(LOCATION_TASK);
       }

@@ -6,8 +6,6 @@ import { swappable } from './swappable';
 
 export type { BackgroundLocation, BackgroundNotice, TaskDefiner } from './background_location';
 
-export const LOCATION_TASK = 'tavro-location-reports';
-
 export function onBackgroundFixes(_listener: (fix: Fix) => void): () => void {
   return () => undefined;
 }

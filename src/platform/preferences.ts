@@ -1,8 +1,8 @@
-import { deviceBackend, type TextBackend } from './preferences_backend';
+import { deviceStorage, type TextBackend } from './storage_backend';
 import { swappable } from './swappable';
 
 // AsyncStorage on the device, a Map in tests.
-export type { TextBackend } from './preferences_backend';
+export type { TextBackend } from './storage_backend';
 
 /** Key-value preferences with boolean and text values. */
 export interface PreferencesStore {
@@ -31,7 +31,7 @@ export function createPreferences(backend: TextBackend): PreferencesStore {
   };
 }
 
-const shared = swappable<PreferencesStore>(createPreferences(deviceBackend));
+const shared = swappable<PreferencesStore>(createPreferences(deviceStorage));
 
 /** The store shared by the whole app; every call returns the same one. */
 export const preferences = shared.get;

@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { createKeyValueReportStore } from './key_value_report_store';
 import type { ReportStore } from './key_value_report_store';
+import { deviceStorage } from './storage_backend';
 
 export type { ReportStore, StoredReport } from './key_value_report_store';
 
-const appStore = createKeyValueReportStore(AsyncStorage);
+const appStore = createKeyValueReportStore(deviceStorage);
 
 /** The store behind the app's one report queue (tests replace the queue itself). */
 export const reportStore = (): ReportStore => appStore;

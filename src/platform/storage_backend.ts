@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { KeyValueBackend } from './key_value_report_store';
+
 /** The raw text store underneath the preferences. */
 export interface TextBackend {
   getItem(key: string): Promise<string | null>;
@@ -7,4 +9,5 @@ export interface TextBackend {
   removeItem(key: string): Promise<void>;
 }
 
-export const deviceBackend: TextBackend = AsyncStorage;
+/** The device's key-value storage, under the preferences and the report queue. */
+export const deviceStorage: TextBackend & KeyValueBackend = AsyncStorage;
