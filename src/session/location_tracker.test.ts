@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
-import { setImmediate as realSetImmediate } from 'node:timers';
 
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
@@ -22,7 +21,7 @@ import {
 import type { FakeBatteryAnswer } from '../testing/fake_battery';
 import { createFakeBatteryService } from '../testing/fake_battery';
 import type { FakeClock } from '../testing/fake_clock';
-import { createFakeClock } from '../testing/fake_clock';
+import { createFakeClock, deferred, settle } from '../testing/fake_clock';
 import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
 import { createFakeLocationService, emptyFix } from '../testing/fake_location';
 import { createFakeReportStore } from '../testing/fake_report_store';
@@ -42,17 +41,6 @@ jest.mock('../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
 const urdu = jest.requireActual<Record<string, string>>('../lang/ur.json');
 
 const send = jest.mocked(sendLocation);
-
-/** Lets every pending promise chain run, also under Jest's fake clock. */
-const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function driver(id: number, name: string, mobile: string): LoginResponse {
   return { profileData: { loggedInDriverId: id, driverName: name, driverMobile: mobile } };

@@ -47,6 +47,13 @@ export type SignInOutcome =
 export type ResumeOutcome =
   { status: 'not-remembered' } | (SignInOutcome & { userName: string | undefined });
 
+/** The message for a sign-in that did not go through: wrong credentials only when the server said so. */
+export function signInMessage(
+  outcome: Exclude<SignInOutcome, { status: 'accepted' }>,
+): 'login_error' | FailureMessageKey {
+  return outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error);
+}
+
 /** What the login screen says first when the automatic sign-in did not hold. */
 export interface LoginNotice {
   message: 'login_error' | FailureMessageKey;
@@ -73,10 +80,7 @@ export function clearLoginNotice(): void {
 export async function resumeSignIn(signal?: AbortSignal): Promise<ResumeOutcome> {
   const outcome = await resume(signal);
   if ((outcome.status === 'refused' || outcome.status === 'failed') && signal?.aborted !== true) {
-    loginNotice = {
-      message: outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error),
-      userName: outcome.userName,
-    };
+    loginNotice = { message: signInMessage(outcome), userName: outcome.userName };
   }
   return outcome;
 }

@@ -5,6 +5,18 @@ import type { Clock } from '../platform/clock';
 /** Lets every pending promise chain run; works under Jest's fake timers too. */
 export const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+
+/** A promise a test settles when it chooses. */
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 export interface FakeClock extends Clock {
   /** Moves time on by `ms`, running each timer that falls due, in order. */
   advance(ms: number): Promise<void>;

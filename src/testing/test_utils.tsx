@@ -7,8 +7,8 @@ import { Text, View } from 'react-native';
 import { LanguageHost } from '../language_host';
 import { replaceReloadApp } from '../platform/app_reload';
 import { dirProps, directionStyle } from '../platform/layout_direction';
-import { createPreferences, replacePreferences } from '../platform/preferences';
-import { replaceSecretStore } from '../platform/secret_store';
+import { createPreferences, replacePreferences, type TextBackend } from '../platform/preferences';
+import { replaceSecretStore, type SecretStore } from '../platform/secret_store';
 import type { RootStackParamList } from '../screens/routes';
 import { ProgressIndicatorHost, progressDialog } from '../widgets/progress_indicator';
 
@@ -46,11 +46,17 @@ export function memoryStores(
   plain: Record<string, string> = {},
   secret: Record<string, string> = {},
 ) {
-  const backend = createMemoryBackend(plain);
-  const secrets = createMemorySecretStore(secret);
-  afterThisTest(replacePreferences(createPreferences(backend)));
-  afterThisTest(replaceSecretStore(secrets));
-  return { backend, secrets };
+  return installStores({
+    backend: createMemoryBackend(plain),
+    secrets: createMemorySecretStore(secret),
+  });
+}
+
+/** Puts stores in place for one test, as the app finds them at start. */
+function installStores<S extends { backend: TextBackend; secrets: SecretStore }>(stores: S): S {
+  afterThisTest(replacePreferences(createPreferences(stores.backend)));
+  afterThisTest(replaceSecretStore(stores.secrets));
+  return stores;
 }
 
 /** Collects the debug log for one test. */
@@ -86,12 +92,9 @@ export async function renderScreen<Name extends RouteName>(
   component: ComponentType<never>,
   options: RenderScreenOptions<Name> = {},
 ) {
-  const { backend, secrets } =
-    options.stores ?? memoryStores(options.language ? { lang: options.language } : {});
-  if (options.stores) {
-    afterThisTest(replacePreferences(createPreferences(backend)));
-    afterThisTest(replaceSecretStore(secrets));
-  }
+  const { backend, secrets } = options.stores
+    ? installStores(options.stores)
+    : memoryStores(options.language ? { lang: options.language } : {});
   // A restart of the JavaScript (a phone's change of direction) is only counted.
   const reload = jest.fn(async (_reason: string) => undefined);
   afterThisTest(replaceReloadApp(reload));

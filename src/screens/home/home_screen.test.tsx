@@ -11,6 +11,7 @@ import type { GetRideByDate } from '../../models/ride_by_date';
 import { replacePhoneLinks } from '../../platform/phone_links';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
+import { deferred } from '../../testing/fake_clock';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
@@ -50,13 +51,6 @@ const today: GetRideByDate = {
     customerMobile: '+971 (50) 222-33',
   },
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   rides.mockReset();

@@ -15,9 +15,13 @@ import { useTranslate } from '../../app_localizations';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
 import { reportUnhandled } from '../../platform/report_failure';
-import { clearLoginNotice, pendingLoginNotice, signIn as signInAs } from '../../session/session';
+import {
+  clearLoginNotice,
+  pendingLoginNotice,
+  signIn as signInAs,
+  signInMessage,
+} from '../../session/session';
 import { useOneAtATime, useScreenSignal } from '../../session/use_request';
-import { failureMessageKey } from '../../utils/failure_message';
 import { keepLoginDraft, takeLoginDraft } from '../../utils/login_draft';
 import { colors, fonts } from '../../utils/theme';
 import { useLayoutDirection } from '../../widgets/block_text';
@@ -107,10 +111,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         navigation.push('HomeScreen');
         return;
       }
-      // Wrong credentials only when the server said so.
-      showMessage(
-        translate(outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error)),
-      );
+      showMessage(translate(signInMessage(outcome)));
     });
 
   return (
