@@ -4,7 +4,7 @@ import { join } from 'path';
 import { parseTrueType } from '../../scripts/assets/ttf';
 import { readWoff2Cmap } from '../../scripts/assets/woff2';
 import { boldTextFamilies, type TextFamily } from '../platform/font_families';
-import { scriptFontFiles, textFontFiles } from '../platform/font_files';
+import { textFontFiles } from '../platform/font_files';
 import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/font_ranges';
 import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/web_font_files';
 
@@ -116,7 +116,10 @@ describe.each(files)('lang file $lang', ({ lang, strings, script, letters, forei
         ...new Set([...Object.values(strings).join('')].map((ch) => ch.codePointAt(0) ?? 0)),
       ].filter(covered);
       expect(needed.length).toBeGreaterThan(0);
-      const faces = scriptFontFiles.filter((f) => f.script === script);
+      const faces = Object.entries(scriptFaceOf[script]).map(([weight, family]) => ({
+        weight,
+        family,
+      }));
       expect(faces.map((f) => f.weight).sort()).toEqual(['bold', 'regular']);
       for (const face of faces) {
         const font = parseTrueType(
