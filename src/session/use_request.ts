@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { debugLog } from '../platform/debug_log';
 import { reportUnhandled } from '../platform/report_failure';
 import type { LoadFailed } from '../widgets/load_failure';
 
@@ -30,6 +31,19 @@ export class RefusedReply extends Error {
   }
 }
 
+/** The reply when the server accepted it; otherwise logs `<logPrefix> <errorMessage>` and refuses it. */
+export function acceptedReply<R extends { success?: boolean; errorMessage?: string }>(
+  reply: R,
+  logPrefix: string,
+  what: string,
+): R {
+  if (reply.success !== true) {
+    debugLog(`${logPrefix} ${reply.errorMessage ?? 'null'}`);
+    throw new RefusedReply(what);
+  }
+  return reply;
+}
+
 /**
  * Runs `request` when the screen shows and again whenever `key` changes; a run
  * left behind (the screen went away, the key changed) is aborted and its answer
@@ -57,7 +71,7 @@ export function useRequest<Reply, T = Reply>(
         try {
           state = { status: 'done', data: accept(reply) };
         } catch (error) {
-          // The screen logged the refusal itself.
+          // acceptedReply logged the refusal already.
           if (!(error instanceof RefusedReply)) reportUnhandled(error);
           state = { status: 'failed', error };
         }

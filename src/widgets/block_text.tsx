@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, Text } from 'react-native';
-import type { TextProps, TextStyle } from 'react-native';
+import type { TextProps } from 'react-native';
 
 import { useLanguageCode } from '../app_localizations';
 import { layoutDirectionOf } from '../utils/locale';
@@ -11,15 +11,9 @@ import type { LayoutDirection } from '../utils/locale';
  * (react-native-web gives texts `dir="auto"`), so it needs the physical side;
  * a phone mirrors `left` itself in right-to-left layouts.
  */
-export function startAlign(direction: LayoutDirection): TextStyle {
-  if (Platform.OS !== 'web') return { textAlign: 'left' };
-  return { textAlign: direction === 'rtl' ? 'right' : 'left' };
-}
-
-/** The same, made once, for lists that draw many texts. */
 export const startAlignStyles = StyleSheet.create({
-  ltr: startAlign('ltr'),
-  rtl: startAlign('rtl'),
+  ltr: { textAlign: 'left' },
+  rtl: { textAlign: Platform.OS === 'web' ? 'right' : 'left' },
 });
 
 export function useLayoutDirection(): LayoutDirection {
@@ -28,5 +22,7 @@ export function useLayoutDirection(): LayoutDirection {
 
 /** A text laid out at the screen's start side; it keeps its own reading direction. */
 export function BlockText({ style, ...props }: TextProps) {
-  return <Text {...props} style={StyleSheet.flatten([startAlign(useLayoutDirection()), style])} />;
+  return (
+    <Text {...props} style={StyleSheet.flatten([startAlignStyles[useLayoutDirection()], style])} />
+  );
 }

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
 import { failureMessageKey } from '../utils/failure_message';
@@ -54,4 +55,26 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   buttonText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.text },
+});
+
+interface LoadingOrFailureProps {
+  /** "<name>-loading" and "<name>-failure" name what it shows. */
+  name: string;
+  failure?: LoadFailed;
+  /** Where the spinner sits; a short band by default. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The spinner shown until data is in; once its load failed, why, with Retry. */
+export function LoadingOrFailure({ name, failure, style }: LoadingOrFailureProps) {
+  if (failure !== undefined) return <LoadFailure failure={failure} testID={`${name}-failure`} />;
+  return (
+    <View style={style ?? loadingStyles.band} testID={`${name}-loading`}>
+      <ActivityIndicator color={colors.text} />
+    </View>
+  );
+}
+
+const loadingStyles = StyleSheet.create({
+  band: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLanguageCode, useTranslate } from '../../app_localizations';
+import { useTranslate } from '../../app_localizations';
 import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
-import { layoutDirectionOf } from '../../utils/locale';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { AlertDialog } from '../../widgets/alert_dialog';
+import { useLayoutDirection } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
@@ -50,7 +50,7 @@ function buildUserInfo(glyph: string, label: string, value: string, testID: stri
 
 export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen'>) {
   const translate = useTranslate();
-  const languageCode = useLanguageCode();
+  const direction = useLayoutDirection();
   const [dialogShown, setDialogShown] = useState(false);
   const profile = CURRENT_USER?.profileData;
 
@@ -77,7 +77,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
             textStyle={[
               styles.backGlyph,
               // The standard back arrow points the way back: right in right-to-left languages.
-              layoutDirectionOf(languageCode) === 'rtl' ? styles.mirrored : null,
+              direction === 'rtl' ? styles.mirrored : null,
             ]}
           />
         }

@@ -6,13 +6,16 @@ import { useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
-import { _launchCaller } from '../../platform/launch_caller';
-import { reportUnhandled } from '../../platform/report_failure';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
-import { colors, fonts, glyphs } from '../../utils/theme';
-import { TextButton } from '../../widgets/buttons';
-import { callLabel } from '../../widgets/call_label';
+import {
+  acceptedReply,
+  dataOf,
+  failureOf,
+  RefusedReply,
+  useRequest,
+} from '../../session/use_request';
+import { colors, fonts } from '../../utils/theme';
+import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';
 import { LoadFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
@@ -51,10 +54,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
     (signal) => getFamilyMemberDetails(memberId, isAccountOwner, signal),
     [memberId, isAccountOwner],
     (reply): Loaded => {
-      if (reply.success !== true) {
-        debugLog(`all data error ${reply.errorMessage ?? 'null'}`);
-        throw new RefusedReply('member details');
-      }
+      acceptedReply(reply, 'all data error', 'member details');
       debugLog('all data get');
       if (reply.customerDetails === undefined) throw new RefusedReply('member details');
       const allRides = reply.customerRides ?? [];
@@ -112,11 +112,10 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
         <Text style={styles.name} testID="member-name">
           {member.memberName ?? ''}
         </Text>
-        <TextButton
-          label={glyphs.call}
+        <CallButton
+          name={member.memberName}
+          number={member.memberMobileNumber}
           testID="call-member"
-          accessibilityLabel={callLabel(translate, member.memberName)}
-          onPress={() => _launchCaller(member.memberMobileNumber).catch(reportUnhandled)}
           touch={styles.callTouch}
           style={styles.callButton}
           textStyle={styles.callGlyph}

@@ -4,10 +4,10 @@ import { useCountedText, useTranslate } from '../../app_localizations';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
-import type { LoadFailed } from '../../widgets/load_failure';
+import { LoadingOrFailure, type LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 
-import { PanelLoading, panelStyles } from './panel_frame';
+import { panelStyles } from './panel_frame';
 
 /** The text before the first blank, or the whole name. */
 function firstWordOf(name: string | undefined): string {
@@ -36,7 +36,7 @@ export function FamilyPanel({
   return (
     <View style={panelStyles.panel} testID="family-panel">
       {members === undefined ? (
-        <PanelLoading name="family" failure={failure} />
+        <LoadingOrFailure name="family" failure={failure} />
       ) : (
         <>
           <BlockText style={panelStyles.heading}>{translate('family')}</BlockText>

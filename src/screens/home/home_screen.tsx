@@ -8,7 +8,7 @@ import { debugLog } from '../../platform/debug_log';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
 import { startTracking } from '../../session/session';
-import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
+import { acceptedReply, dataOf, failureOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
 import { fillIn } from '../../utils/plural';
@@ -34,10 +34,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     (signal) => getRidesByDate(ownerId, localDateTimeText(new Date()), signal),
     [ownerId],
     (reply) => {
-      if (reply.success !== true) {
-        debugLog(`todays ride error ${reply.errorMessage ?? 'null'}`);
-        throw new RefusedReply("today's rides");
-      }
+      acceptedReply(reply, 'todays ride error', "today's rides");
       debugLog(`todays ride ${reply.customerRides?.length ?? 0}`);
       debugLog(`todays ride ${JSON.stringify(GetRideByDateRecord.toJson(reply))}`);
       return reply;
@@ -47,10 +44,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     (signal) => getFamilyMembers(ownerId, signal),
     [ownerId],
     (reply) => {
-      if (reply.success !== true) {
-        debugLog(`family error ${reply.errorMessage ?? 'null'}`);
-        throw new RefusedReply('family members');
-      }
+      acceptedReply(reply, 'family error', 'family members');
       const members = reply.customerFamily ?? [];
       debugLog(`all family success ${members.length}`);
       return members;

@@ -1,21 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, fonts, panelShadow } from '../../utils/theme';
-import { LoadFailure, type LoadFailed } from '../../widgets/load_failure';
-
-/** The spinner a panel shows until its data is in; once its load failed, why, with Retry. */
-export function PanelLoading({ name, failure }: { name: string; failure?: LoadFailed }) {
-  if (failure !== undefined) return <LoadFailure failure={failure} testID={`${name}-failure`} />;
-  return (
-    <View style={panelStyles.loading} testID={`${name}-loading`}>
-      <ActivityIndicator color={colors.text} />
-    </View>
-  );
-}
 
 export const panelStyles = StyleSheet.create({
   panel: { backgroundColor: colors.surface, marginHorizontal: 16, ...panelShadow },
-  loading: { paddingVertical: 16, alignItems: 'center' },
   heading: {
     paddingStart: 16,
     paddingTop: 15,

@@ -2,18 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
-import { _launchCaller } from '../../platform/launch_caller';
-import { reportUnhandled } from '../../platform/report_failure';
-import { colors, fonts, glyphs } from '../../utils/theme';
+import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
-import { callLabel } from '../../widgets/call_label';
-import type { LoadFailed } from '../../widgets/load_failure';
+import { CallButton } from '../../widgets/call_button';
+import { LoadingOrFailure, type LoadFailed } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
 import { touchArea } from '../../widgets/touch_area';
 
-import { PanelLoading, panelStyles } from './panel_frame';
+import { panelStyles } from './panel_frame';
 
 /** The customer in the car now, if the reply names one with a real id. */
 export function currentCustomerOf(
@@ -21,10 +19,6 @@ export function currentCustomerOf(
 ): CurrentCustomerUseCar | undefined {
   const current = todayRides?.currentCustomerUseCar;
   return current !== undefined && current.customerId !== 0 ? current : undefined;
-}
-
-function call(number: string | undefined): void {
-  _launchCaller(number).catch(reportUnhandled);
 }
 
 interface TodayPanelProps {
@@ -49,7 +43,7 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
 
       <View style={[panelStyles.panel, styles.todayPanel]} testID="today-panel">
         {todayRides === undefined ? (
-          <PanelLoading name="today" failure={failure} />
+          <LoadingOrFailure name="today" failure={failure} />
         ) : (
           <>
             <BlockText style={panelStyles.heading}>{translate('today_ride')}</BlockText>
@@ -89,11 +83,10 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         </BlockText>
         <BlockText style={styles.clientLabel}>{translate('your_client')}</BlockText>
       </View>
-      <TextButton
-        label={glyphs.call}
+      <CallButton
+        name={customer.customerName}
+        number={customer.customerMobile}
         testID="call-current-customer"
-        accessibilityLabel={callLabel(translate, customer.customerName)}
-        onPress={() => call(customer.customerMobile)}
         touch={styles.callTouch}
         style={styles.callButton}
         textStyle={styles.callGlyph}

@@ -1,17 +1,17 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, SectionList, StyleSheet, View } from 'react-native';
+import { Image, SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getAllRides } from '../../repos/ride_repo';
-import { dataOf, failureOf, RefusedReply, useRequest } from '../../session/use_request';
+import { acceptedReply, dataOf, failureOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { DropDown } from '../../widgets/drop_down';
-import { LoadFailure } from '../../widgets/load_failure';
+import { LoadingOrFailure } from '../../widgets/load_failure';
 import { RideCard, rideKey } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import type { ScreenProps } from '../routes';
@@ -73,10 +73,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
     (signal) => getAllRides(ownerId, signal),
     [ownerId, chosen],
     (reply) => {
-      if (reply.success !== true) {
-        debugLog(`rides error ${reply.errorMessage ?? 'null'}`);
-        throw new RefusedReply('schedule');
-      }
+      acceptedReply(reply, 'rides error', 'schedule');
       const groups =
         chosen === undefined ? (reply.rides ?? []) : onlyRidesOf(reply.rides ?? [], chosen);
       debugLog(`rides length ${groups.length}`);
@@ -102,12 +99,8 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
         resizeMode="cover"
       />
       <View style={styles.panel}>
-        {sections === undefined && failure !== undefined ? (
-          <LoadFailure failure={failure} testID="rides-failure" />
-        ) : sections === undefined ? (
-          <View style={styles.loading} testID="rides-loading">
-            <ActivityIndicator color={colors.text} />
-          </View>
+        {sections === undefined ? (
+          <LoadingOrFailure name="rides" failure={failure} style={styles.loading} />
         ) : (
           <>
             <View style={styles.headerRow}>
