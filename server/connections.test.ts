@@ -2,7 +2,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 
 import type { TestServer } from './test_support';
-import { request, startTestServer } from './test_support';
+import { reportBody, request, startTestServer } from './test_support';
 
 // Test-sized deadlines; the real ones are 10 s, 30 s and 5 s.
 const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 800, keepAliveTimeoutMs: 400 };
@@ -167,19 +167,7 @@ describe('stopping', () => {
     let answer = '';
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
     const ended = new Promise((resolve) => socket.on('close', resolve));
-    const body = JSON.stringify({
-      location: {
-        driverId: 7,
-        name: null,
-        mobile: null,
-        latitude: 1,
-        longitude: 2,
-        mobilePercentage: null,
-        datetime: null,
-        speed: null,
-        mode: null,
-      },
-    });
+    const body = reportBody({ latitude: 1, longitude: 2 });
     socket.write(
       `POST /api/insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
     );

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isLoopbackHost } from './loopback';
+
 /** Which web origins may read the replies: exact origins, or loopback ones on any port. */
 export type OriginPolicy = { loopback: true } | { origins: readonly string[] };
 
 export const LOOPBACK_ORIGINS: OriginPolicy = { loopback: true };
-
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 function isLoopbackOrigin(origin: string): boolean {
   let url: URL;
@@ -17,7 +17,8 @@ function isLoopbackOrigin(origin: string): boolean {
   return (
     (url.protocol === 'http:' || url.protocol === 'https:') &&
     url.origin === origin &&
-    LOOPBACK_HOST.test(url.hostname)
+    // The URL parser lower-cases the host and keeps an IPv6 one in brackets.
+    isLoopbackHost(url.hostname.replace(/^\[(.*)\]$/, '$1'))
   );
 }
 

@@ -12,6 +12,7 @@ import { DEFAULT_LIMITS, listenDual } from './dual_listener';
 import { sendText, sendUnavailable } from './http_replies';
 import type { LocationReportRow } from './location_reports';
 import { allReports } from './location_reports';
+import { isLoopbackHost } from './loopback';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, hashPassword } from './passwords';
 import type { WriterOptions } from './report_writer';
 import { createReportWriter, DEFAULT_WRITER } from './report_writer';
@@ -88,10 +89,6 @@ function applyFault(faults: Faults, pathname: string, res: ServerResponse): bool
     sendUnavailable(res, fault.status, 1, 'Unavailable (test fault)');
   }
   return true;
-}
-
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** What to say on start when others could reach the server and sign in with the built-in password. */

@@ -6,21 +6,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { ChildServer, TestServer } from './test_support';
-import { request, startChildServer, startTestServer } from './test_support';
+import { reportBody, request, startChildServer, startTestServer } from './test_support';
 
-function reportBody(driverId: number, name: string | null = null): string {
-  return JSON.stringify({
-    location: {
-      driverId,
-      name,
-      mobile: null,
-      latitude: 25.2,
-      longitude: 55.3,
-      mobilePercentage: 50,
-      datetime: null,
-      speed: 3,
-      mode: 'driving',
-    },
+function report(driverId: number, name: string | null = null): string {
+  return reportBody({
+    driverId,
+    name,
+    latitude: 25.2,
+    longitude: 55.3,
+    mobilePercentage: 50,
+    speed: 3,
+    mode: 'driving',
   });
 }
 
@@ -69,7 +65,7 @@ test('a burst of reports leaves an unrelated read answered quickly', async () =>
     const poster = async (): Promise<void> => {
       while (sent < total) {
         const id = sent++;
-        expect((await post(t.server.url, reportBody(id), agent)).status).toBe(200);
+        expect((await post(t.server.url, report(id), agent)).status).toBe(200);
       }
     };
     const burst = Promise.all(Array.from({ length: 40 }, poster)).then(() => {
@@ -110,7 +106,7 @@ test('every acknowledged report is on disk after kill -9 mid-burst', async () =>
     while (!killed && next <= 5000) {
       const id = next++;
       try {
-        const reply = await post(server.url, reportBody(id), agent);
+        const reply = await post(server.url, report(id), agent);
         if (reply.status === 200) acknowledged.push(id);
       } catch {
         return;
@@ -147,7 +143,7 @@ test('two servers started at once on a new file both work', async () => {
   );
   try {
     for (const [index, server] of servers.entries()) {
-      expect((await post(server.url, reportBody(900 + index))).status).toBe(200);
+      expect((await post(server.url, report(900 + index))).status).toBe(200);
     }
   } finally {
     for (const server of servers) server.child.kill('SIGTERM');
@@ -190,7 +186,7 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
   test('when it is full', async () => {
     const t = await startTestServer({ pageLimit: 1 });
     try {
-      const reply = await post(t.server.url, reportBody(1, 'x'.repeat(12_000)));
+      const reply = await post(t.server.url, report(1, 'x'.repeat(12_000)));
       expect([reply.status, reply.headers['retry-after']]).toEqual([503, '2']);
       expect(t.server.reports()).toEqual([]);
     } finally {
@@ -203,10 +199,10 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
     const other = new Database(t.dbFile);
     try {
       other.exec('BEGIN IMMEDIATE');
-      const locked = await post(t.server.url, reportBody(1));
+      const locked = await post(t.server.url, report(1));
       expect([locked.status, locked.headers['retry-after']]).toEqual([503, '2']);
       other.exec('ROLLBACK');
-      expect((await post(t.server.url, reportBody(1))).status).toBe(200);
+      expect((await post(t.server.url, report(1))).status).toBe(200);
       expect(t.server.reports()).toHaveLength(1);
     } finally {
       other.close();

@@ -5,7 +5,7 @@ import { createAttemptLimiter } from './attempt_limiter';
 import { exposureWarning } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD } from './passwords';
 import type { TestServer } from './test_support';
-import { query, request, startTestServer } from './test_support';
+import { query, reportBody, request, startTestServer } from './test_support';
 
 let t: TestServer;
 
@@ -86,19 +86,7 @@ describe('report lists come in pages', () => {
       await request(`${own.server.url}/api/insert`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          location: {
-            driverId: i % 2 === 0 ? 2 : 1,
-            name: `report ${i}`,
-            mobile: null,
-            latitude: 25,
-            longitude: 55,
-            mobilePercentage: null,
-            datetime: null,
-            speed: null,
-            mode: null,
-          },
-        }),
+        body: reportBody({ driverId: i % 2 === 0 ? 2 : 1, name: `report ${i}` }),
       });
     }
   });

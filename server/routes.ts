@@ -88,15 +88,16 @@ function readInteger(text: string): WireInteger | null {
   return Number.isSafeInteger(Number(id)) ? Number(id) : id;
 }
 
-type Read<T> = { ok: true; value: T } | { ok: false; reason: string };
-
-function readWholeNumber(query: URLSearchParams, key: string, fallback: number): Read<number> {
+/** `key`'s whole number, `fallback` without one; undefined for anything else. */
+function readWholeNumber(
+  query: URLSearchParams,
+  key: string,
+  fallback: number,
+): number | undefined {
   const text = query.get(key);
-  if (text === null) return { ok: true, value: fallback };
+  if (text === null) return fallback;
   const value = readInteger(text);
-  if (typeof value !== 'number' || value < 0)
-    return { ok: false, reason: `${key} must be a whole number` };
-  return { ok: true, value };
+  return typeof value === 'number' && value >= 0 ? value : undefined;
 }
 
 const listReports: Route = {
@@ -109,18 +110,19 @@ const listReports: Route = {
       return;
     }
     const limit = readWholeNumber(query, 'limit', REPORTS_PAGE.default);
-    const after = readWholeNumber(query, 'after', 0);
-    for (const read of [limit, after]) {
-      if (!read.ok) {
-        sendText(res, 400, read.reason);
-        return;
-      }
+    if (limit === undefined) {
+      sendText(res, 400, 'limit must be a whole number');
+      return;
     }
-    if (!limit.ok || !after.ok) return;
+    const after = readWholeNumber(query, 'after', 0);
+    if (after === undefined) {
+      sendText(res, 400, 'after must be a whole number');
+      return;
+    }
     const page = pageReports(state.db, {
       driverId,
-      cursor: { after: after.value },
-      limit: Math.min(Math.max(limit.value, 1), REPORTS_PAGE.max),
+      cursor: { after },
+      limit: Math.min(Math.max(limit, 1), REPORTS_PAGE.max),
     });
     sendJson(res, 200, stringify({ reports: page.rows, next: page.next }) ?? '{}');
   },
@@ -130,11 +132,11 @@ const reportScreen: Route = {
   method: 'GET',
   handle: ({ state, res, query }) => {
     const before = readWholeNumber(query, 'before', Number.MAX_SAFE_INTEGER);
-    if (!before.ok) {
-      sendText(res, 400, before.reason);
+    if (before === undefined) {
+      sendText(res, 400, 'before must be a whole number');
       return;
     }
-    const page = pageReports(state.db, { cursor: { before: before.value }, limit: SCREEN_PAGE });
+    const page = pageReports(state.db, { cursor: { before }, limit: SCREEN_PAGE });
     sendHtml(res, renderReportPage(page, countReports(state.db)));
   },
 };

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { applyMigrations, loadMigrations } from './database';
 import { startDemoServer } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
-import { query, request } from './test_support';
+import { query, reportBody, request } from './test_support';
 
 let dir: string;
 
@@ -33,18 +33,12 @@ async function signsIn(url: string, password: string): Promise<boolean> {
   return JSON.parse(reply.text).success === true;
 }
 
-const report = JSON.stringify({
-  location: {
-    driverId: 7,
-    name: 'Khalid',
-    mobile: null,
-    latitude: 25.2,
-    longitude: 55.3,
-    mobilePercentage: 50,
-    datetime: null,
-    speed: null,
-    mode: 'driving',
-  },
+const report = reportBody({
+  name: 'Khalid',
+  latitude: 25.2,
+  longitude: 55.3,
+  mobilePercentage: 50,
+  mode: 'driving',
 });
 
 test('a second start on the same file applies no migration again and keeps the data', async () => {

@@ -37,6 +37,24 @@ export async function startTestServer(
   };
 }
 
+/** A location report's JSON body: every field, the test's own values over neutral ones. */
+export function reportBody(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    location: {
+      driverId: 7,
+      name: null,
+      mobile: null,
+      latitude: 25,
+      longitude: 55,
+      mobilePercentage: null,
+      datetime: null,
+      speed: null,
+      mode: null,
+      ...fields,
+    },
+  });
+}
+
 export interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;

@@ -1,0 +1,4 @@
+/** A host name (IPv6 without brackets) that only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
