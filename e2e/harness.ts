@@ -119,6 +119,15 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   };
 }
 
+/** Polls `check` (on this side, not in the page) until it holds or `timeout` ms have passed. */
+export async function waitFor(check: () => boolean, what: string, timeout: number): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);
 }

@@ -1,12 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { LocationReportRow } from '../server/location_reports';
+import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
+import { browserSuite, byTestId, journey, screenshot, signIn, waitFor } from './harness';
 
 const suite = browserSuite();
 
-const DRIVER_ID = 7;
+const DRIVER_ID = DEMO_IDS.driver;
 const START = { latitude: 25.2, longitude: 55.27 };
 const OUTAGE_TRACK = [
   { latitude: 25.211, longitude: 55.281 },
@@ -14,13 +15,8 @@ const OUTAGE_TRACK = [
   { latitude: 25.213, longitude: 55.283 },
 ];
 
-async function waitFor(check: () => boolean, what: string, timeout = 15000) {
-  const until = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+// How long a report may take to reach the demo server.
+const REPORT_WAIT_MS = 15000;
 
 const at = (rows: LocationReportRow[], p: { latitude: number; longitude: number }) =>
   rows.filter((r) => r.latitude === p.latitude && r.longitude === p.longitude);
@@ -53,7 +49,7 @@ test('positions from an outage arrive once each when the location server is back
     await page.goto(session.appUrl);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
-    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
+    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
     await byTestId(page, 'location-status')
       .filter({ hasText: /Location shared \d+ s ago/ })
       .waitFor();
@@ -79,7 +75,7 @@ test('a reload during the outage keeps the backlog, sent after the automatic sig
     await page.goto(session.appUrl);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
-    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
+    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
 
     server.setFault('/api/insert', { status: 503 });
     await moveThroughOutage(page, context);

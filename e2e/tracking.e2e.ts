@@ -1,6 +1,6 @@
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, signIn } from './harness';
+import { browserSuite, byTestId, journey, signIn, waitFor } from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
@@ -8,13 +8,8 @@ let session: AppSession;
 
 const DRIVER_ID = DEMO_IDS.driver;
 
-async function waitFor(check: () => boolean, what: string, timeout = 10000) {
-  const until = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+// How long a report may take to reach the demo server.
+const REPORT_WAIT_MS = 10000;
 
 test('every position change is reported for the driver, and nothing after log out', async () => {
   session = await suite.open({ geolocation: { latitude: 25.2, longitude: 55.27 } });
@@ -23,7 +18,7 @@ test('every position change is reported for the driver, and nothing after log ou
     await page.goto(session.appUrl);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
-    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report');
+    await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
 
     const track = [
       { latitude: 25.201, longitude: 55.271 },
@@ -33,7 +28,11 @@ test('every position change is reported for the driver, and nothing after log ou
     for (const [index, position] of track.entries()) {
       const before = server.reports(DRIVER_ID).length;
       await context.setGeolocation(position);
-      await waitFor(() => server.reports(DRIVER_ID).length > before, `report ${index + 1}`);
+      await waitFor(
+        () => server.reports(DRIVER_ID).length > before,
+        `report ${index + 1}`,
+        REPORT_WAIT_MS,
+      );
     }
     const rows = server.reports(DRIVER_ID);
     for (const position of track) {

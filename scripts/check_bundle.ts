@@ -3,7 +3,7 @@
 // and prints the size of its scripts, minified and gzipped.
 //   npx tsx scripts/check_bundle.ts [dist]
 // Exits 1 when any such code is found.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -42,11 +42,9 @@ export function phoneOnlyPackagesIn(text: string): string[] {
 }
 
 function scriptsUnder(folder: string): string[] {
-  return readdirSync(folder).flatMap((entry) => {
-    const path = join(folder, entry);
-    if (statSync(path).isDirectory()) return scriptsUnder(path);
-    return path.endsWith('.js') ? [path] : [];
-  });
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => join(folder, file));
 }
 
 function main(): void {

@@ -20,6 +20,8 @@ import { join, resolve } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { LOCATION_SERVICE } from '../plugins/background_location';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type PlistDict = Record<string, unknown>;
 
@@ -76,7 +78,7 @@ const MUST_HAVE = [
 ];
 // The foreground service runs on the when-in-use grant.
 const MUST_NOT_HAVE = ['ACCESS_BACKGROUND_LOCATION'];
-export const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
+export { LOCATION_SERVICE };
 
 // Child elements come as arrays, the document's root element alone, and an
 // element with text but no attributes as a bare string.

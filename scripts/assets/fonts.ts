@@ -40,37 +40,33 @@ export const textFonts: FontSource[] = [
   },
 ];
 
-export const scriptFonts: FontSource[] = (
+export const scriptFonts: (FontSource & { script: Script })[] = (
   [
-    ['NotoSansArabic', 'noto-sans-arabic'],
-    ['NotoSansDevanagari', 'noto-sans-devanagari'],
-    ['NotoSansBengali', 'noto-sans-bengali'],
+    ['NotoSansArabic', 'noto-sans-arabic', 'arabic'],
+    ['NotoSansDevanagari', 'noto-sans-devanagari', 'devanagari'],
+    ['NotoSansBengali', 'noto-sans-bengali', 'bengali'],
   ] as const
-).flatMap(([family, pkg]) => [
+).flatMap(([family, pkg, script]) => [
   {
     name: `${family}-Regular`,
+    script,
     pkg,
     file: `400Regular/${family}_400Regular.ttf`,
     face: `${family.replace(/([a-z])([A-Z])/g, '$1 $2')} Regular`,
   },
   {
     name: `${family}-Bold`,
+    script,
     pkg,
     file: `700Bold/${family}_700Bold.ttf`,
     face: `${family.replace(/([a-z])([A-Z])/g, '$1 $2')} Bold`,
   },
 ]);
 
-export const scriptOf: Readonly<Record<string, Script>> = {
-  NotoSansArabic: 'arabic',
-  NotoSansDevanagari: 'devanagari',
-  NotoSansBengali: 'bengali',
-};
-
 /** Every web face: a Latin cut of each text font, and each script font cut to its script. */
 export const webFaces: readonly WebFace[] = [
   ...textFonts.map((font) => latinFace(font.name)),
-  ...scriptFonts.map((font) => scriptFace(font.name, scriptOf[font.name.split('-')[0]])),
+  ...scriptFonts.map((font) => scriptFace(font.name, font.script)),
 ];
 
 export function sourcePath(font: FontSource): string {
