@@ -5,8 +5,17 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { ChildServer, TestServer } from './test_support';
-import { reportBody, request, startChildServer, startTestServer } from './test_support';
+import { percentile } from '../bench/stats';
+
+import type { TestServer } from './test_support';
+import {
+  asServer,
+  postReport,
+  reportBody,
+  request,
+  startChildServer,
+  startTestServer,
+} from './test_support';
 
 function report(driverId: number, name: string | null = null): string {
   return reportBody({
@@ -20,15 +29,6 @@ function report(driverId: number, name: string | null = null): string {
   });
 }
 
-function post(base: string, body: string, agent?: http.Agent): ReturnType<typeof request> {
-  return request(`${base}/api/insert`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-    agent,
-  });
-}
-
 function count(dbFile: string, sql: string): number {
   const db = new Database(dbFile);
   try {
@@ -38,10 +38,6 @@ function count(dbFile: string, sql: string): number {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
 let dir: string;
 
 beforeEach(() => {
@@ -49,11 +45,6 @@ beforeEach(() => {
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-function asServer(started: Awaited<ReturnType<typeof startChildServer>>): ChildServer {
-  if (!('url' in started)) throw new Error(`the server did not start:\n${started.output}`);
-  return started;
-}
 
 test('a burst of reports leaves an unrelated read answered quickly', async () => {
   const t: TestServer = await startTestServer();
@@ -65,7 +56,7 @@ test('a burst of reports leaves an unrelated read answered quickly', async () =>
     const poster = async (): Promise<void> => {
       while (sent < total) {
         const id = sent++;
-        expect((await post(t.server.url, report(id), agent)).status).toBe(200);
+        expect((await postReport(t.server.url, report(id), { agent })).status).toBe(200);
       }
     };
     const burst = Promise.all(Array.from({ length: 40 }, poster)).then(() => {
@@ -106,7 +97,7 @@ test('every acknowledged report is on disk after kill -9 mid-burst', async () =>
     while (!killed && next <= 5000) {
       const id = next++;
       try {
-        const reply = await post(server.url, report(id), agent);
+        const reply = await postReport(server.url, report(id), { agent });
         if (reply.status === 200) acknowledged.push(id);
       } catch {
         return;
@@ -143,7 +134,7 @@ test('two servers started at once on a new file both work', async () => {
   );
   try {
     for (const [index, server] of servers.entries()) {
-      expect((await post(server.url, report(900 + index))).status).toBe(200);
+      expect((await postReport(server.url, report(900 + index))).status).toBe(200);
     }
   } finally {
     for (const server of servers) server.child.kill('SIGTERM');
@@ -186,7 +177,7 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
   test('when it is full', async () => {
     const t = await startTestServer({ pageLimit: 1 });
     try {
-      const reply = await post(t.server.url, report(1, 'x'.repeat(12_000)));
+      const reply = await postReport(t.server.url, report(1, 'x'.repeat(12_000)));
       expect([reply.status, reply.headers['retry-after']]).toEqual([503, '2']);
       expect(t.server.reports()).toEqual([]);
     } finally {
@@ -199,10 +190,10 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
     const other = new Database(t.dbFile);
     try {
       other.exec('BEGIN IMMEDIATE');
-      const locked = await post(t.server.url, report(1));
+      const locked = await postReport(t.server.url, report(1));
       expect([locked.status, locked.headers['retry-after']]).toEqual([503, '2']);
       other.exec('ROLLBACK');
-      expect((await post(t.server.url, report(1))).status).toBe(200);
+      expect((await postReport(t.server.url, report(1))).status).toBe(200);
       expect(t.server.reports()).toHaveLength(1);
     } finally {
       other.close();

@@ -5,7 +5,7 @@ import { createAttemptLimiter } from './attempt_limiter';
 import { exposureWarning } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD } from './passwords';
 import type { TestServer } from './test_support';
-import { query, reportBody, request, startTestServer } from './test_support';
+import { postReport, query, reportBody, request, startTestServer } from './test_support';
 
 let t: TestServer;
 
@@ -83,11 +83,10 @@ describe('report lists come in pages', () => {
   beforeAll(async () => {
     own = await startTestServer();
     for (let i = 1; i <= 5; i++) {
-      await request(`${own.server.url}/api/insert`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: reportBody({ driverId: i % 2 === 0 ? 2 : 1, name: `report ${i}` }),
-      });
+      await postReport(
+        own.server.url,
+        reportBody({ driverId: i % 2 === 0 ? 2 : 1, name: `report ${i}` }),
+      );
     }
   });
 

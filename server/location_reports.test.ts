@@ -1,5 +1,5 @@
 import type { TestServer } from './test_support';
-import { request, startTestServer } from './test_support';
+import { postReport, request, startTestServer } from './test_support';
 
 let t: TestServer;
 
@@ -11,13 +11,8 @@ afterAll(() => t.stop());
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
-function post(body: string | Buffer, contentType = JSON_TYPE): ReturnType<typeof request> {
-  return request(`${t.server.url}/api/insert`, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType },
-    body,
-  });
-}
+const post = (text: string | Buffer, contentType = JSON_TYPE) =>
+  postReport(t.server.url, text, { contentType });
 
 const report = {
   driverId: 7,

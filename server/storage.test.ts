@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { applyMigrations, loadMigrations } from './database';
 import { startDemoServer } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
-import { query, reportBody, request } from './test_support';
+import { postReport, query, reportBody, request } from './test_support';
 
 let dir: string;
 
@@ -44,11 +44,7 @@ const report = reportBody({
 test('a second start on the same file applies no migration again and keeps the data', async () => {
   const dbFile = path.join(dir, 'demo.sqlite');
   const first = await startDemoServer({ dbFile, port: 0, quiet: true });
-  await request(`${first.url}/api/insert`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: report,
-  });
+  await postReport(first.url, report);
   await first.close();
   const counts = (db: Database.Database): unknown =>
     db

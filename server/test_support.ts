@@ -1,4 +1,4 @@
-// Helpers for the server's own tests: a temporary server and a raw HTTP client.
+// Helpers for the server's own tests (and its benchmark): a temporary server and a raw HTTP client.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -105,6 +105,20 @@ export function request(url: string, options: RequestOptions = {}): Promise<Repl
   });
 }
 
+/** POSTs a location report body to the server at `base`. */
+export function postReport(
+  base: string,
+  body: string | Buffer,
+  options: { contentType?: string; agent?: http.Agent } = {},
+): Promise<Reply> {
+  return request(`${base}/api/insert`, {
+    method: 'POST',
+    headers: { 'Content-Type': options.contentType ?? 'application/json' },
+    body,
+    agent: options.agent,
+  });
+}
+
 /** Parses a reply keeping each number's source text, to tell 12 from 12.0. */
 export function parseExact(text: string): unknown {
   return parse(text, null, (source) => ({ numberText: source }));
@@ -174,4 +188,10 @@ export function startChildServer(
     child.stdout.on('data', onData);
     void exited.then((exitCode) => resolve({ exitCode, output: text }));
   });
+}
+
+/** The started server, or the failure with its output. */
+export function asServer(started: Awaited<ReturnType<typeof startChildServer>>): ChildServer {
+  if (!('url' in started)) throw new Error(`the server did not start:\n${started.output}`);
+  return started;
 }
