@@ -1,6 +1,7 @@
+import type { PluralCategory } from '../utils/plural';
+
 import type en from './en.json';
 
-type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 type EnglishKey = keyof typeof en;
 
 /** A key of a counted text, without its `_<category>` ending; English has `_other` for each. */

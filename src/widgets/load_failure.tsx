@@ -1,9 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
 import { failureMessageKey } from '../utils/failure_message';
 import { colors, fonts } from '../utils/theme';
+
+import { TextButton } from './buttons';
 
 /** A load that failed, and how to start it again. */
 export interface LoadFailed {
@@ -25,14 +27,13 @@ export function LoadFailure({ failure, testID }: LoadFailureProps) {
       <Text style={styles.message} testID={`${testID}-message`} accessibilityLiveRegion="polite">
         {translate(failureMessageKey(failure.error))}
       </Text>
-      <Pressable
+      <TextButton
+        label={translate('retry')}
         testID={`${testID}-retry`}
-        accessibilityRole="button"
         onPress={failure.retry}
         style={styles.button}
-      >
-        <Text style={styles.buttonText}>{translate('retry')}</Text>
-      </Pressable>
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import type { CustomerDetails } from '../../models/account_details';
@@ -17,7 +17,7 @@ import {
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';
-import { LoadFailure } from '../../widgets/load_failure';
+import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
@@ -81,11 +81,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   if (loaded === undefined) {
     return (
       <View style={styles.loading}>
-        {failure !== undefined ? (
-          <LoadFailure failure={failure} testID="family-details-failure" />
-        ) : (
-          <ActivityIndicator color={colors.text} testID="family-details-loading" />
-        )}
+        <LoadingOrFailure name="family-details" failure={failure} />
         {backButton}
       </View>
     );

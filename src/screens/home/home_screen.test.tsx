@@ -52,9 +52,11 @@ const today: GetRideByDate = {
   },
 };
 
+let tracking: ReturnType<typeof fakeTracking>;
 beforeEach(() => {
   rides.mockReset();
   family.mockReset();
+  tracking = fakeTracking();
   setCurrentUser({
     success: true,
     profileData: { driverName: 'Khalid Mansour', loggedInDriverId: 7 },
@@ -76,13 +78,8 @@ async function open(
 const tileIds = () =>
   screen.queryAllByTestId(/^member-tile-/).map((tile) => tile.props.testID as string);
 
-beforeEach(() => {
-  fakeTracking();
-});
-
 describe('home screen', () => {
   it('asks for today with the owner id and the local date text, and starts tracking', async () => {
-    const tracking = fakeTracking();
     await open();
     expect(rides).toHaveBeenCalledWith(
       101,

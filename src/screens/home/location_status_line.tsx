@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { CountedKey, TranslationKey } from '../../app_localizations';
 import { useCountedText, useTranslate } from '../../app_localizations';
+import { systemClock } from '../../platform/clock';
 import type { LocationStatus, LocationStatusSource } from '../../session/location_status';
 import { locationStatus } from '../../session/session';
 import { fillIn } from '../../utils/plural';
@@ -36,11 +37,9 @@ function useNow(running: boolean, clock: () => number): number {
   return now;
 }
 
-const systemNow = () => Date.now();
-
 export function LocationStatusLine({
   source = locationStatus(),
-  clock = systemNow,
+  clock = systemClock.now,
 }: {
   source?: LocationStatusSource;
   clock?: () => number;
