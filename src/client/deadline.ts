@@ -17,7 +17,7 @@ export interface Deadline {
 }
 
 /** What a request cancelled by its caller fails with. */
-export function cancelledError(signal: AbortSignal): Error {
+function cancelledError(signal: AbortSignal): Error {
   const reason: unknown = signal.reason;
   if (reason instanceof Error) return reason;
   const error = new Error('the request was cancelled');

@@ -4,7 +4,7 @@
 export const SECRET_MASK = '********';
 
 /** The secret as typed, percent-encoded, and form-encoded (blanks as "+"). */
-export function secretForms(secret: string): string[] {
+function secretForms(secret: string): string[] {
   if (secret === '') return [];
   const encoded = encodeURIComponent(secret);
   return [...new Set([secret, encoded, encoded.split('%20').join('+')])];

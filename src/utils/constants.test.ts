@@ -1,7 +1,4 @@
-import { createPreferences, replacePreferences } from '../platform/preferences';
-import { replaceSecretStore } from '../platform/secret_store';
-import { captureDebugLog } from '../testing/debug_log_capture';
-import { createMemoryBackend, createMemorySecretStore } from '../testing/memory_stores';
+import { debugLines, memoryStores } from '../testing/test_utils';
 
 import {
   getLang,
@@ -14,19 +11,8 @@ import {
 } from './constants';
 
 function freshStores(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
-  const backend = createMemoryBackend(plain);
-  const secrets = createMemorySecretStore(secret);
-  const restores = [replacePreferences(createPreferences(backend)), replaceSecretStore(secrets)];
-  const log = captureDebugLog();
-  afterEachRestore.push(() => {
-    restores.forEach((restore) => restore());
-    log.restore();
-  });
-  return { backend, secrets, log };
+  return { ...memoryStores(plain, secret), log: { lines: debugLines() } };
 }
-
-const afterEachRestore: (() => void)[] = [];
-afterEach(() => afterEachRestore.splice(0).forEach((restore) => restore()));
 
 describe('stored sign-in state', () => {
   it('has nothing on a fresh install and logs the flag as null', async () => {
