@@ -1,5 +1,7 @@
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
+import { LOCATION_SERVICE } from '../plugins/background_location';
+
 import {
   androidAllowsCleartext,
   type Check,
@@ -10,7 +12,6 @@ import {
   checkNetworkSecurityConfig,
   EXPECTED,
   iosAllowsInsecureHttp,
-  LOCATION_SERVICE,
   type XmlElement,
 } from './check_prebuild';
 

@@ -78,7 +78,6 @@ const MUST_HAVE = [
 ];
 // The foreground service runs on the when-in-use grant.
 const MUST_NOT_HAVE = ['ACCESS_BACKGROUND_LOCATION'];
-export { LOCATION_SERVICE };
 
 // Child elements come as arrays, the document's root element alone, and an
 // element with text but no attributes as a bare string.

@@ -5,6 +5,8 @@ import subsetFont from 'subset-font';
 
 import { type Script, latinUnicodeRange, scriptUnicodeRanges } from '../../src/platform/font_ranges';
 
+import { spansOf } from './unicode_range';
+
 export type WebFace = {
   /** File name under assets/fonts/web, without extension. */
   name: string;
@@ -18,17 +20,6 @@ const SCRIPT_EXTRAS = '\u25CC';
 
 // Copyright, licence and licence URL: the OFL wants them kept with the font.
 const LICENCE_NAME_IDS = [0, 13, 14];
-
-type CodePointSpan = readonly [first: number, last: number];
-
-function spansOf(range: string): CodePointSpan[] {
-  return range.split(',').map((part) => {
-    const match = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/i.exec(part.trim());
-    if (!match) throw new Error(`bad unicode-range part "${part}"`);
-    const first = parseInt(match[1], 16);
-    return [first, match[2] ? parseInt(match[2], 16) : first] as const;
-  });
-}
 
 export function textOf(range: string): string {
   let text = '';

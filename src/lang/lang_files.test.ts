@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { parseTrueType } from '../../scripts/assets/ttf';
+import { spansOf } from '../../scripts/assets/unicode_range';
 import { readWoff2Cmap } from '../../scripts/assets/woff2';
 import { boldTextFamilies, type TextFamily } from '../platform/font_families';
 import { textFontFiles } from '../platform/font_files';
@@ -73,12 +74,7 @@ const files: {
 ];
 
 function inRanges(range: string): (codePoint: number) => boolean {
-  const spans = range.split(',').map((part) => {
-    const match = /^U\+([0-9A-F]+)(?:-([0-9A-F]+))?$/i.exec(part.trim());
-    if (!match) throw new Error(`bad unicode-range part "${part}"`);
-    const start = parseInt(match[1], 16);
-    return [start, match[2] ? parseInt(match[2], 16) : start] as const;
-  });
+  const spans = spansOf(range);
   return (cp) => spans.some(([start, end]) => cp >= start && cp <= end);
 }
 

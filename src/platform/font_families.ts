@@ -1,5 +1,4 @@
 // Font names both the phone and the browser faces are registered under.
-export type { Script } from './font_ranges';
 
 /** Text families under the names the screens use. */
 export const textFamilies = [

@@ -1,5 +1,6 @@
 // The browser's font faces, cut by scripts/make_assets.ts; phones use font_files.
-import type { Script, ScriptWeight, TextFamily } from './font_families';
+import type { ScriptWeight, TextFamily } from './font_families';
+import type { Script } from './font_ranges';
 
 export const webFontFiles = {
   'SFProBold.latin': require('../../assets/fonts/web/SFProBold.latin.woff2') as number,
