@@ -8,7 +8,7 @@ import type { LoginResponse } from '../src/models/login_info';
 import type { BackgroundLocation } from '../src/platform/background_location';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import type { Fix, LocationService } from '../src/platform/location';
-import { createLocationTracker } from '../src/session/tracker_core';
+import { createLocationTracker } from '../src/tracking/tracker_core';
 
 import { collector } from './gc';
 

@@ -21,7 +21,7 @@ import { signedInOnly } from './screens/signed_in_only';
 import { SplashScreen, splashImages } from './screens/splash/splash_screen';
 import { getLang } from './utils/constants';
 import { colors, navigationTheme } from './utils/theme';
-import { ProgressIndicatorHost } from './widgets/progress_indicator';
+import { ProgressIndicatorHost } from './utils/ui_utils';
 import { StatusBarBand } from './widgets/status_bar_band';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

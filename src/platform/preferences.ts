@@ -1,8 +1,9 @@
-import { deviceStorage, type TextBackend } from './storage_backend';
+import { deviceStorage } from './storage_backend';
+import type { TextBackend } from './storage_types';
 import { swappable } from './swappable';
 
 // AsyncStorage on the device, a Map in tests.
-export type { TextBackend } from './storage_backend';
+export type { TextBackend } from './storage_types';
 
 /** Key-value preferences with boolean and text values. */
 export interface PreferencesStore {

@@ -1,5 +1,4 @@
-import type { KeyValueBackend } from './key_value_report_store';
-import type { TextBackend } from './storage_backend';
+import type { KeyValueBackend, TextBackend } from './storage_types';
 
 // AsyncStorage keeps each key as it is in localStorage in a browser; this reads
 // and writes the same entries without its module in the web bundle. A full

@@ -6,14 +6,14 @@ import bn from '../lang/bn.json';
 import en from '../lang/en.json';
 import hi from '../lang/hi.json';
 import ur from '../lang/ur.json';
+import { startSignIn } from '../session/signed_in';
 import { fakeTracking } from '../testing/fake_tracking';
 import { shownTexts } from '../testing/shown_texts';
 import { afterThisTest, debugLines, renderScreen } from '../testing/test_utils';
-import { setCurrentUser } from '../utils/constants';
-import { takeLoginDraft } from '../utils/login_draft';
 import { languageNames } from '../widgets/language_picker';
 
 import { AccountInfoScreen } from './accountinfo/account_info_screen';
+import { takeLoginDraft } from './login/login_draft';
 import { LoginScreen } from './login/login_screen';
 
 type Strings = typeof en;
@@ -44,7 +44,7 @@ const screens = {
   account: {
     open: async (language: string) => {
       fakeTracking();
-      setCurrentUser({ success: true, profileData: profile });
+      startSignIn({ success: true, profileData: profile });
       const view = await renderScreen('HomeScreen', () => null, {
         language,
         screens: { AccountInfoScreen },

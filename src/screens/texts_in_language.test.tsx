@@ -7,11 +7,11 @@ import type { GetRideByDate } from '../models/ride_by_date';
 import type { AllRidesResponse } from '../models/rides_models';
 import { getAllRides, getRidesByDate } from '../repos/ride_repo';
 import { getFamilyMembers, getFamilyMemberDetails } from '../repositories/family_members_';
+import { startSignIn } from '../session/signed_in';
 import { fakeLoginRequests } from '../testing/fake_login';
 import { fakeTracking } from '../testing/fake_tracking';
 import { shownTexts } from '../testing/shown_texts';
 import { renderScreen } from '../testing/test_utils';
-import { setCurrentUser } from '../utils/constants';
 
 import { AccountInfoScreen } from './accountinfo/account_info_screen';
 import { FamilyDetailsScreen } from './familydetails/family_details';
@@ -105,7 +105,7 @@ function latinLeft(): string[] {
 }
 
 beforeEach(() => {
-  setCurrentUser(driver);
+  startSignIn(driver);
   fakeTracking();
   jest.mocked(getRidesByDate).mockResolvedValue(today);
   jest.mocked(getFamilyMembers).mockResolvedValue(family);

@@ -4,23 +4,20 @@ import { debugLog } from '../platform/debug_log';
 import { failureText, reportUnhandled } from '../platform/report_failure';
 import { swappable } from '../platform/swappable';
 import { getLoginInfo } from '../repositories/login_info_repo';
+import { startLocationUpdates, stopLocationUpdates } from '../tracking/location_tracker';
 import {
-  endSignIn,
   getPasswordInSharedPreferences,
   getUserLoggedPreferences,
   getUserNameInSharedPreferences,
-  isSignedIn,
   removePasswordInSharedPreferences,
-  setCurrentUser,
   setUserInfoInSharedPreferences,
   setUserLoggedPreferences,
-  subscribeSignIn,
 } from '../utils/constants';
 import { failureMessageKey, type FailureMessageKey } from '../utils/failure_message';
 
-import { startLocationUpdates, stopLocationUpdates } from './location_tracker';
+import { endSignIn, isSignedIn, startSignIn, subscribeSignIn } from './signed_in';
 
-export { locationStatus } from './location_tracker';
+export { locationStatus } from '../tracking/location_tracker';
 
 /** Position reporting for the signed-in driver. */
 export interface Tracking {
@@ -100,7 +97,7 @@ async function resume(signal: AbortSignal | undefined): Promise<ResumeOutcome> {
     const password = await getPasswordInSharedPreferences();
     const reply = await loginRequest.get()(userName ?? '', password ?? '', signal);
     if (reply.success === true) {
-      setCurrentUser(reply);
+      startSignIn(reply);
       return { status: 'accepted', userName };
     }
     debugLog(`automatic sign-in refused: ${reply.errorMessage ?? 'no message'}`);
@@ -126,7 +123,7 @@ export async function signIn(
       return { status: 'refused' };
     }
     debugLog('login successful');
-    setCurrentUser(reply);
+    startSignIn(reply);
     void setUserLoggedPreferences(true);
     void setUserInfoInSharedPreferences(trimmedName, trimmedPassword);
     return { status: 'accepted' };

@@ -1,4 +1,4 @@
-import type { ReportStore, StoredReport } from '../platform/key_value_report_store';
+import type { ReportStore, StoredReport } from '../tracking/key_value_report_store';
 
 export interface FakeReportStore extends ReportStore {
   readonly entries: Map<string, string>;

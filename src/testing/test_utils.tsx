@@ -10,7 +10,7 @@ import { dirProps, directionStyle } from '../platform/layout_direction';
 import { createPreferences, replacePreferences, type TextBackend } from '../platform/preferences';
 import { replaceSecretStore, type SecretStore } from '../platform/secret_store';
 import type { RootStackParamList } from '../screens/routes';
-import { ProgressIndicatorHost, progressDialog } from '../widgets/progress_indicator';
+import { ProgressIndicatorHost, progressDialog } from '../utils/ui_utils';
 
 import { captureDebugLog } from './debug_log_capture';
 import { createMemoryBackend, createMemorySecretStore } from './memory_stores';

@@ -16,37 +16,9 @@ const PASSWORD = 'password';
 /** The driver signed in now; kept until the next sign-in replaces it. */
 export let CURRENT_USER: LoginResponse | undefined;
 
-// Whether a sign-in is in force. CURRENT_USER outlives log out, so the screens
-// behind the login ask this instead.
-let signedIn = false;
-const signInListeners = new Set<() => void>();
-
-function setSignedIn(next: boolean): void {
-  if (next === signedIn) return;
-  signedIn = next;
-  for (const listener of [...signInListeners]) listener();
-}
-
-/** Calls `listener` whenever a sign-in starts or ends; returns the unsubscribe. */
-export function subscribeSignIn(listener: () => void): () => void {
-  signInListeners.add(listener);
-  return () => {
-    signInListeners.delete(listener);
-  };
-}
-
+/** Sets the driver signed in now (see `startSignIn` in the session, which also marks the sign-in). */
 export function setCurrentUser(user: LoginResponse): void {
   CURRENT_USER = user;
-  setSignedIn(true);
-}
-
-export function isSignedIn(): boolean {
-  return signedIn;
-}
-
-/** Log out: the driver's screens may no longer be shown. */
-export function endSignIn(): void {
-  setSignedIn(false);
 }
 
 export async function getUserLoggedPreferences(): Promise<boolean | undefined> {

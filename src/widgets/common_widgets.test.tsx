@@ -5,11 +5,7 @@ import { Text } from 'react-native';
 import { AppLocalizationsProvider } from '../app_localizations';
 import { memoryStores } from '../testing/test_utils';
 import { resolveLocale } from '../utils/locale';
-import {
-  ProgressIndicatorHost,
-  isProgressIndicatorShown,
-  progressDialog,
-} from '../widgets/progress_indicator';
+import { ProgressIndicatorHost, isProgressIndicatorShown, progressDialog } from '../utils/ui_utils';
 
 import { buildTextField, styledText } from './common_widgets';
 

@@ -2,16 +2,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
+import type { LoadFailed } from '../data/use_request';
 import { failureMessageKey } from '../utils/failure_message';
 import { colors, fonts } from '../utils/theme';
 
 import { TextButton } from './buttons';
-
-/** A load that failed, and how to start it again. */
-export interface LoadFailed {
-  error: unknown;
-  retry: () => void;
-}
 
 interface LoadFailureProps {
   failure: LoadFailed;

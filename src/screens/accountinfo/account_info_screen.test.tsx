@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProfileData } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
+import { startSignIn } from '../../session/signed_in';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { renderScreen, stackOf } from '../../testing/test_utils';
-import { setCurrentUser } from '../../utils/constants';
 
 import { AccountInfoScreen } from './account_info_screen';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 async function open(profile: ProfileData) {
-  setCurrentUser({ success: true, profileData: profile });
+  startSignIn({ success: true, profileData: profile });
   const view = await renderScreen('HomeScreen', () => null, { screens: { AccountInfoScreen } });
   view.backend.entries.set('is_logged', 'true');
   view.navigation.navigate('AccountInfoScreen');

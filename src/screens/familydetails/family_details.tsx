@@ -3,17 +3,11 @@ import type { LayoutChangeEvent } from 'react-native';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../../data/use_request';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getFamilyMemberDetails } from '../../repositories/family_members_';
-import {
-  acceptedReply,
-  dataOf,
-  failureOf,
-  RefusedReply,
-  useRequest,
-} from '../../session/use_request';
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';

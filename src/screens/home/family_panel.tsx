@@ -1,10 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCountedText, useTranslate } from '../../app_localizations';
+import type { LoadFailed } from '../../data/use_request';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
-import { LoadingOrFailure, type LoadFailed } from '../../widgets/load_failure';
+import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 
 import { panelStyles } from './panel_frame';

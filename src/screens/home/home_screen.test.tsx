@@ -11,11 +11,11 @@ import type { GetRideByDate } from '../../models/ride_by_date';
 import { replacePhoneLinks } from '../../platform/phone_links';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
+import { startSignIn } from '../../session/signed_in';
 import { deferred } from '../../testing/fake_clock';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
-import { setCurrentUser } from '../../utils/constants';
 
 import { HomeScreen } from './home_screen';
 
@@ -57,7 +57,7 @@ beforeEach(() => {
   rides.mockReset();
   family.mockReset();
   tracking = fakeTracking();
-  setCurrentUser({
+  startSignIn({
     success: true,
     profileData: { driverName: 'Khalid Mansour', loggedInDriverId: 7 },
     driverSubscriptionDetails: { ownerId: 101, colorHexa: '#F4F4F4' },

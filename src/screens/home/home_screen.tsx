@@ -3,12 +3,12 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../app_localizations';
+import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
 import { GetRideByDate as GetRideByDateRecord } from '../../models/ride_by_date';
 import { debugLog } from '../../platform/debug_log';
 import { getRidesByDate } from '../../repos/ride_repo';
 import { getFamilyMembers } from '../../repositories/family_members_';
 import { startTracking } from '../../session/session';
-import { acceptedReply, dataOf, failureOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
 import { fillIn } from '../../utils/plural';

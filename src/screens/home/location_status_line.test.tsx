@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppLocalizationsProvider } from '../../app_localizations';
-import type { LocationStatus, LocationStatusSource } from '../../session/location_status';
 import { memoryStores } from '../../testing/test_utils';
+import type { LocationStatus, LocationStatusSource } from '../../tracking/location_status';
 import { resolveLocale } from '../../utils/locale';
 
 import { LocationStatusLine } from './location_status_line';

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import type { LoadFailed } from '../../data/use_request';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { CallButton } from '../../widgets/call_button';
-import { LoadingOrFailure, type LoadFailed } from '../../widgets/load_failure';
+import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
 import { touchArea } from '../../widgets/touch_area';

@@ -11,7 +11,7 @@ import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_login';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
-import { isProgressIndicatorShown } from '../../widgets/progress_indicator';
+import { isProgressIndicatorShown } from '../../utils/ui_utils';
 
 import { LoginScreen } from './login_screen';
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import { useOneAtATime, useScreenSignal } from '../../data/use_request';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
 import { reportUnhandled } from '../../platform/report_failure';
@@ -21,16 +22,16 @@ import {
   signIn as signInAs,
   signInMessage,
 } from '../../session/session';
-import { useOneAtATime, useScreenSignal } from '../../session/use_request';
-import { keepLoginDraft, takeLoginDraft } from '../../utils/login_draft';
 import { colors, fonts } from '../../utils/theme';
+import { progressDialog } from '../../utils/ui_utils';
 import { useLayoutDirection } from '../../widgets/block_text';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
-import { progressDialog } from '../../widgets/progress_indicator';
 import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
+
+import { keepLoginDraft, takeLoginDraft } from './login_draft';
 
 /** An input's text; any change clears that input's error flag. */
 function useTextController(setError: (on: boolean) => void, initial = ''): TextController {

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BadDataError, TimeoutError } from '../../client/errors';
 import type { AllRides, AllRidesResponse } from '../../models/rides_models';
 import { getAllRides } from '../../repos/ride_repo';
+import { startSignIn } from '../../session/signed_in';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
-import { setCurrentUser } from '../../utils/constants';
 
 import { PlannedRides } from './planned_rides';
 
@@ -37,7 +37,7 @@ const reply: AllRidesResponse = {
 
 beforeEach(() => {
   schedule.mockReset();
-  setCurrentUser({ success: true, driverSubscriptionDetails: { ownerId: 101 } });
+  startSignIn({ success: true, driverSubscriptionDetails: { ownerId: 101 } });
 });
 
 async function open(first: AllRidesResponse = reply) {

@@ -3,10 +3,10 @@ import { Image, SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { getAllRides } from '../../repos/ride_repo';
-import { acceptedReply, dataOf, failureOf, useRequest } from '../../session/use_request';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';

@@ -3,10 +3,10 @@ import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-nativ
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import { dataOf, useRequest } from '../../data/use_request';
 import { debugLog } from '../../platform/debug_log';
 import { loadAppFonts } from '../../platform/fonts';
 import { resumeSignIn } from '../../session/session';
-import { dataOf, useRequest } from '../../session/use_request';
 import { colors } from '../../utils/theme';
 import type { ScreenProps } from '../routes';
 

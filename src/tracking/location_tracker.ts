@@ -4,15 +4,16 @@ import { backgroundLocation, onBackgroundFixes } from '../platform/background_lo
 import { batteryService } from '../platform/battery';
 import { systemClock } from '../platform/clock';
 import { locationService } from '../platform/location';
-import { reportStore } from '../platform/report_store';
 import { swappable } from '../platform/swappable';
 import { sendLocation } from '../repos/locationRepo';
-import { CURRENT_USER, isSignedIn, subscribeSignIn } from '../utils/constants';
+import { isSignedIn, subscribeSignIn } from '../session/signed_in';
+import { CURRENT_USER } from '../utils/constants';
 
 import type { LocationStatusSource } from './location_status';
 import { combinedStatus } from './location_status';
 import type { ReportQueue } from './report_queue';
 import { createReportQueue } from './report_queue';
+import { reportStore } from './report_store';
 import { createLocationTracker } from './tracker_core';
 
 function createAppQueue(): ReportQueue {

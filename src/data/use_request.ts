@@ -2,7 +2,12 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 
 import { debugLog } from '../platform/debug_log';
 import { reportUnhandled } from '../platform/report_failure';
-import type { LoadFailed } from '../widgets/load_failure';
+
+/** A load that failed, and how to start it again. */
+export interface LoadFailed {
+  error: unknown;
+  retry: () => void;
+}
 
 export type RequestState<T> =
   { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };

@@ -1,6 +1,7 @@
+import { deviceStorage } from '../platform/storage_backend';
+
 import { createKeyValueReportStore } from './key_value_report_store';
 import type { ReportStore } from './key_value_report_store';
-import { deviceStorage } from './storage_backend';
 
 export type { ReportStore, StoredReport } from './key_value_report_store';
 

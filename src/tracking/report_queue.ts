@@ -4,8 +4,9 @@
 import type { LocationObject, LocationRequest, LocationResponse } from '../models/location';
 import type { Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
-import type { ReportStore, StoredReport } from '../platform/key_value_report_store';
 import { failureText } from '../platform/report_failure';
+
+import type { ReportStore, StoredReport } from './key_value_report_store';
 
 export interface QueueLimits {
   maxReports: number;

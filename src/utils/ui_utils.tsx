@@ -3,7 +3,8 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
 import { dirProps, directionStyle } from '../platform/layout_direction';
-import { colors } from '../utils/theme';
+
+import { colors } from './theme';
 
 // One modal progress indicator for the whole app; every handle drives it.
 let shown = false;

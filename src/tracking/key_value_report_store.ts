@@ -1,4 +1,5 @@
 // Imports nothing from React Native, so the benchmark runs it under Node.
+import type { KeyValueBackend } from '../platform/storage_types';
 
 /** One stored location report: the queue's id for it and the text it wrote. */
 export interface StoredReport {
@@ -15,14 +16,6 @@ export interface ReportStore {
   loadAll(): Promise<StoredReport[]>;
   put(id: string, text: string): Promise<void>;
   remove(ids: readonly string[]): Promise<void>;
-}
-
-/** The part of AsyncStorage the report store uses. */
-export interface KeyValueBackend {
-  getAllKeys(): Promise<readonly string[]>;
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
-  setItem(key: string, value: string): Promise<void>;
-  multiRemove(keys: readonly string[]): Promise<void>;
 }
 
 const PREFIX = 'location_report:';

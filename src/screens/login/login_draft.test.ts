@@ -1,4 +1,4 @@
-import { memoryStores } from '../testing/test_utils';
+import { memoryStores } from '../../testing/test_utils';
 
 import { keepLoginDraft, takeLoginDraft } from './login_draft';
 

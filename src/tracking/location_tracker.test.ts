@@ -12,6 +12,7 @@ import { replaceBatteryService } from '../platform/battery';
 import { replaceLocationService } from '../platform/location';
 import { createPreferences, replacePreferences } from '../platform/preferences';
 import { sendLocation } from '../repos/locationRepo';
+import { endSignIn, isSignedIn, startSignIn } from '../session/signed_in';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeBackgroundLocation } from '../testing/fake_background_location';
 import {
@@ -26,7 +27,6 @@ import type { FakeLocationScript, LocationCall } from '../testing/fake_location'
 import { createFakeLocationService, emptyFix } from '../testing/fake_location';
 import { createFakeReportStore } from '../testing/fake_report_store';
 import { createMemoryBackend } from '../testing/memory_stores';
-import { endSignIn, isSignedIn, setCurrentUser } from '../utils/constants';
 
 import {
   locationStatus,
@@ -82,7 +82,7 @@ beforeEach(() => {
   ];
   send.mockReset();
   send.mockResolvedValue({ success: true });
-  setCurrentUser(driver(41, 'Ravi Kumar', '+91 98765 43210'));
+  startSignIn(driver(41, 'Ravi Kumar', '+91 98765 43210'));
 });
 
 afterEach(() => {
@@ -350,7 +350,7 @@ describe('one tracker for the app run', () => {
     await startLocationUpdates();
     stopLocationUpdates();
 
-    setCurrentUser(driver(42, 'Asha Rao', '+91 91234 56789'));
+    startSignIn(driver(42, 'Asha Rao', '+91 91234 56789'));
     await startLocationUpdates();
     location.emit({ latitude: 1, longitude: 2 });
     await settle();
@@ -445,7 +445,7 @@ describe('reports waiting', () => {
     await clock.advance(10 * 60_000);
     expect(reports()).toHaveLength(1);
 
-    setCurrentUser(driver(42, 'Asha Rao', '+91 91234 56789'));
+    startSignIn(driver(42, 'Asha Rao', '+91 91234 56789'));
     await settle();
     expect(reports()).toEqual([
       expect.objectContaining({ latitude: 1, driverId: 41 }),
