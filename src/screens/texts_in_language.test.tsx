@@ -5,10 +5,8 @@ import type { AllFamilyMembersResponse } from '../models/all_family_members';
 import type { LoginResponse } from '../models/login_info';
 import type { GetRideByDate } from '../models/ride_by_date';
 import type { AllRidesResponse } from '../models/rides_models';
-import { getAllRides, getRidesByDate } from '../repos/ride_repo';
-import { getFamilyMembers, getFamilyMemberDetails } from '../repositories/family_members_';
 import { startSignIn } from '../session/signed_in';
-import { fakeLoginRequests } from '../testing/fake_login';
+import { fakeLoginRequests, fakeRequest } from '../testing/fake_requests';
 import { fakeTracking } from '../testing/fake_tracking';
 import { shownTexts } from '../testing/shown_texts';
 import { renderScreen } from '../testing/test_utils';
@@ -19,13 +17,11 @@ import { HomeScreen } from './home/home_screen';
 import { LoginScreen } from './login/login_screen';
 import { PlannedRides } from './planned_rides/planned_rides';
 
-jest.mock('../repos/ride_repo', () => ({ getAllRides: jest.fn(), getRidesByDate: jest.fn() }));
-jest.mock('../repositories/family_members_', () => ({
-  getFamilyMembers: jest.fn(),
-  getFamilyMemberDetails: jest.fn(),
-}));
-
 const signIn = fakeLoginRequests();
+const getRidesByDate = fakeRequest('getRidesByDate');
+const getFamilyMembers = fakeRequest('getFamilyMembers');
+const getAllRides = fakeRequest('getAllRides');
+const getFamilyMemberDetails = fakeRequest('getFamilyMemberDetails');
 
 // Server data in Latin letters on purpose: it is shown as received, and must be the only
 // Latin text on a Hindi screen (besides the picker's "English").
@@ -107,9 +103,9 @@ function latinLeft(): string[] {
 beforeEach(() => {
   startSignIn(driver);
   fakeTracking();
-  jest.mocked(getRidesByDate).mockResolvedValue(today);
-  jest.mocked(getFamilyMembers).mockResolvedValue(family);
-  jest.mocked(getAllRides).mockResolvedValue(schedule);
+  getRidesByDate.mockResolvedValue(today);
+  getFamilyMembers.mockResolvedValue(family);
+  getAllRides.mockResolvedValue(schedule);
   signIn.mockResolvedValue({ success: false });
 });
 
@@ -146,7 +142,7 @@ const cases: [string, () => Promise<void>][] = [
   [
     'family member with rides, selector open',
     async () => {
-      jest.mocked(getFamilyMemberDetails).mockResolvedValue(memberWith(2));
+      getFamilyMemberDetails.mockResolvedValue(memberWith(2));
       await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
         language: 'hi',
         params: { memberId: 101, isAccountOwner: false },
@@ -158,7 +154,7 @@ const cases: [string, () => Promise<void>][] = [
   [
     'family member without rides',
     async () => {
-      jest.mocked(getFamilyMemberDetails).mockResolvedValue(memberWith(0));
+      getFamilyMemberDetails.mockResolvedValue(memberWith(0));
       await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
         language: 'hi',
         params: { memberId: 101, isAccountOwner: false },

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
+import { requests } from '../data/requests';
 import { debugLog } from '../platform/debug_log';
 import { failureText, reportUnhandled } from '../platform/report_failure';
 import { swappable } from '../platform/swappable';
-import { getLoginInfo } from '../repositories/login_info_repo';
 import { startLocationUpdates, stopLocationUpdates } from '../tracking/location_tracker';
 import {
   getPasswordInSharedPreferences,
@@ -28,10 +28,6 @@ export interface Tracking {
 const tracking = swappable<Tracking>({ start: startLocationUpdates, stop: stopLocationUpdates });
 
 export const replaceTracking = tracking.replace;
-
-const loginRequest = swappable<typeof getLoginInfo>(getLoginInfo);
-
-export const replaceLoginRequest = loginRequest.replace;
 
 /**
  * How a sign-in ended: accepted, refused by the server (`success` not true),
@@ -95,7 +91,7 @@ async function resume(signal: AbortSignal | undefined): Promise<ResumeOutcome> {
   try {
     userName = await getUserNameInSharedPreferences();
     const password = await getPasswordInSharedPreferences();
-    const reply = await loginRequest.get()(userName ?? '', password ?? '', signal);
+    const reply = await requests().getLoginInfo(userName ?? '', password ?? '', signal);
     if (reply.success === true) {
       startSignIn(reply);
       return { status: 'accepted', userName };
@@ -117,7 +113,7 @@ export async function signIn(
   const trimmedName = userName.trim();
   const trimmedPassword = password.trim();
   try {
-    const reply = await loginRequest.get()(trimmedName, trimmedPassword, signal);
+    const reply = await requests().getLoginInfo(trimmedName, trimmedPassword, signal);
     if (reply.success !== true) {
       debugLog('hide pr no login');
       return { status: 'refused' };

@@ -11,7 +11,6 @@ import {
 import { replaceBatteryService } from '../platform/battery';
 import { replaceLocationService } from '../platform/location';
 import { createPreferences, replacePreferences } from '../platform/preferences';
-import { sendLocation } from '../repos/locationRepo';
 import { endSignIn, isSignedIn, startSignIn } from '../session/signed_in';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeBackgroundLocation } from '../testing/fake_background_location';
@@ -26,6 +25,7 @@ import { createFakeClock, deferred, settle } from '../testing/fake_clock';
 import type { FakeLocationScript, LocationCall } from '../testing/fake_location';
 import { createFakeLocationService, emptyFix } from '../testing/fake_location';
 import { createFakeReportStore } from '../testing/fake_report_store';
+import { fakeRequest } from '../testing/fake_requests';
 import { createMemoryBackend } from '../testing/memory_stores';
 
 import {
@@ -36,11 +36,9 @@ import {
 } from './location_tracker';
 import { createReportQueue } from './report_queue';
 
-jest.mock('../repos/locationRepo', () => ({ sendLocation: jest.fn() }));
-
 const urdu = jest.requireActual<Record<string, string>>('../lang/ur.json');
 
-const send = jest.mocked(sendLocation);
+const send = fakeRequest('sendLocation');
 
 function driver(id: number, name: string, mobile: string): LoginResponse {
   return { profileData: { loggedInDriverId: id, driverName: name, driverMobile: mobile } };
@@ -74,7 +72,7 @@ beforeEach(() => {
     replaceReportQueue(
       createReportQueue({
         store: createFakeReportStore(),
-        send: (request, signal) => sendLocation(request, signal),
+        send: (request, signal) => send(request, signal),
         canSend: isSignedIn,
         clock,
       }),

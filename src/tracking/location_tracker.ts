@@ -1,11 +1,11 @@
 import { AppLocalizations } from '../app_localizations';
+import { requests } from '../data/requests';
 import type { BackgroundNotice } from '../platform/background_location';
 import { backgroundLocation, onBackgroundFixes } from '../platform/background_location';
 import { batteryService } from '../platform/battery';
 import { systemClock } from '../platform/clock';
 import { locationService } from '../platform/location';
 import { swappable } from '../platform/swappable';
-import { sendLocation } from '../repos/locationRepo';
 import { isSignedIn, subscribeSignIn } from '../session/signed_in';
 import { CURRENT_USER } from '../utils/constants';
 
@@ -19,7 +19,7 @@ import { createLocationTracker } from './tracker_core';
 function createAppQueue(): ReportQueue {
   return createReportQueue({
     store: reportStore(),
-    send: (request, signal) => sendLocation(request, signal),
+    send: (request, signal) => requests().sendLocation(request, signal),
     // Reports wait through log out and go with the next sign-in, whoever it is:
     // each carries its own driver and time.
     canSend: isSignedIn,

@@ -4,14 +4,13 @@ import { CannotConnectError, ReplyTooLargeError } from '../../client/errors';
 import type { AccountDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { replacePhoneLinks } from '../../platform/phone_links';
-import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
+import { fakeRequest } from '../../testing/fake_requests';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 
 import { FamilyDetailsScreen } from './family_details';
 
-jest.mock('../../repositories/family_members_', () => ({ getFamilyMemberDetails: jest.fn() }));
-const details = jest.mocked(getFamilyMemberDetails);
+const details = fakeRequest('getFamilyMemberDetails');
 
 const member = { memberId: 104, memberName: 'अनन्या शर्मा', memberMobileNumber: '+91 98 7654' };
 const ride = (rideDate: string, isUpcoming: boolean): RideDetails => ({ rideDate, isUpcoming });

@@ -3,11 +3,11 @@ import type { LayoutChangeEvent } from 'react-native';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import { requests } from '../../data/requests';
 import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../../data/use_request';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
-import { getFamilyMemberDetails } from '../../repositories/family_members_';
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';
@@ -45,7 +45,7 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
 
   // Without the member's details there is nothing to show: a failure with Retry.
   const details = useRequest(
-    (signal) => getFamilyMemberDetails(memberId, isAccountOwner, signal),
+    (signal) => requests().getFamilyMemberDetails(memberId, isAccountOwner, signal),
     [memberId, isAccountOwner],
     (reply): Loaded => {
       acceptedReply(reply, 'all data error', 'member details');

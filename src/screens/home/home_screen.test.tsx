@@ -9,21 +9,17 @@ import {
 import type { AllFamilyMembersResponse, CustomerFamily } from '../../models/all_family_members';
 import type { GetRideByDate } from '../../models/ride_by_date';
 import { replacePhoneLinks } from '../../platform/phone_links';
-import { getRidesByDate } from '../../repos/ride_repo';
-import { getFamilyMembers } from '../../repositories/family_members_';
 import { startSignIn } from '../../session/signed_in';
 import { deferred } from '../../testing/fake_clock';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
+import { fakeRequest } from '../../testing/fake_requests';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 
 import { HomeScreen } from './home_screen';
 
-jest.mock('../../repos/ride_repo', () => ({ getRidesByDate: jest.fn() }));
-jest.mock('../../repositories/family_members_', () => ({ getFamilyMembers: jest.fn() }));
-
-const rides = jest.mocked(getRidesByDate);
-const family = jest.mocked(getFamilyMembers);
+const rides = fakeRequest('getRidesByDate');
+const family = fakeRequest('getFamilyMembers');
 
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -3,11 +3,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../app_localizations';
+import { requests } from '../../data/requests';
 import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
 import { GetRideByDate as GetRideByDateRecord } from '../../models/ride_by_date';
 import { debugLog } from '../../platform/debug_log';
-import { getRidesByDate } from '../../repos/ride_repo';
-import { getFamilyMembers } from '../../repositories/family_members_';
 import { startTracking } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
@@ -31,7 +30,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
   // A refused reply shows as a failure with Retry.
   const todayRequest = useRequest(
-    (signal) => getRidesByDate(ownerId, localDateTimeText(new Date()), signal),
+    (signal) => requests().getRidesByDate(ownerId, localDateTimeText(new Date()), signal),
     [ownerId],
     (reply) => {
       acceptedReply(reply, 'todays ride error', "today's rides");
@@ -41,7 +40,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     },
   );
   const familyRequest = useRequest(
-    (signal) => getFamilyMembers(ownerId, signal),
+    (signal) => requests().getFamilyMembers(ownerId, signal),
     [ownerId],
     (reply) => {
       acceptedReply(reply, 'family error', 'family members');

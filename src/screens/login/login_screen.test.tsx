@@ -8,7 +8,7 @@ import {
 } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
 import { secretStore } from '../../platform/secret_store';
-import { fakeLoginRequests } from '../../testing/fake_login';
+import { fakeLoginRequests } from '../../testing/fake_requests';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { isProgressIndicatorShown } from '../../utils/ui_utils';

@@ -2,14 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BadDataError, TimeoutError } from '../../client/errors';
 import type { AllRides, AllRidesResponse } from '../../models/rides_models';
-import { getAllRides } from '../../repos/ride_repo';
 import { startSignIn } from '../../session/signed_in';
+import { fakeRequest } from '../../testing/fake_requests';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 
 import { PlannedRides } from './planned_rides';
 
-jest.mock('../../repos/ride_repo', () => ({ getAllRides: jest.fn() }));
-const schedule = jest.mocked(getAllRides);
+const schedule = fakeRequest('getAllRides');
 
 const ride = (customerName: string, rideFrom: string) => ({
   customerName,

@@ -3,10 +3,10 @@ import { Image, SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
+import { requests } from '../../data/requests';
 import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
-import { getAllRides } from '../../repos/ride_repo';
 import { CURRENT_USER } from '../../utils/constants';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
@@ -70,7 +70,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
 
   // The schedule is asked again on every choice; a refused reply shows as a failure.
   const schedule = useRequest(
-    (signal) => getAllRides(ownerId, signal),
+    (signal) => requests().getAllRides(ownerId, signal),
     [ownerId, chosen],
     (reply) => {
       acceptedReply(reply, 'rides error', 'schedule');

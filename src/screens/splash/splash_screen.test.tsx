@@ -4,7 +4,7 @@ import { BadStatusError, CannotConnectError, TimeoutError } from '../../client/e
 import type { LoginResponse } from '../../models/login_info';
 import { loadAppFonts } from '../../platform/fonts';
 import { secretStore } from '../../platform/secret_store';
-import { fakeLoginRequests } from '../../testing/fake_login';
+import { fakeLoginRequests } from '../../testing/fake_requests';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { LoginScreen } from '../login/login_screen';
