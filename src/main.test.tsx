@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TavroApp } from './main';
+import { replaceAppFonts } from './platform/app_fonts';
 import { createPreferences, replacePreferences } from './platform/preferences';
 import { afterThisTest, debugLines, memoryStores } from './testing/test_utils';
 
-jest.mock('./platform/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
+beforeEach(() => afterThisTest(replaceAppFonts(async () => undefined)));
 
 async function start() {
   await render(<TavroApp />);

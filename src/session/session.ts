@@ -17,8 +17,6 @@ import { failureMessageKey, type FailureMessageKey } from '../utils/failure_mess
 
 import { endSignIn, isSignedIn, startSignIn, subscribeSignIn } from './signed_in';
 
-export { locationStatus } from '../tracking/location_tracker';
-
 /** Position reporting for the signed-in driver. */
 export interface Tracking {
   start(): Promise<void>;

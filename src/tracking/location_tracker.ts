@@ -73,9 +73,16 @@ export const startLocationUpdates = (): Promise<void> => appTracker.start();
 export const stopLocationUpdates = (): void => appTracker.stop();
 
 let status: { queue: ReportQueue; source: LocationStatusSource } | undefined;
+const statusInPlace = swappable<LocationStatusSource | undefined>(undefined);
+
+/** Puts `next` in place of the tracker's and the queue's status; returns the undo. */
+export const replaceLocationStatus = (next: LocationStatusSource): (() => void) =>
+  statusInPlace.replace(next);
 
 /** What the home screen's status line shows. */
 export function locationStatus(): LocationStatusSource {
+  const replaced = statusInPlace.get();
+  if (replaced !== undefined) return replaced;
   const current = reportQueue();
   if (status?.queue !== current) {
     status = { queue: current, source: combinedStatus(appTracker, current) };

@@ -22,6 +22,11 @@ import { LocationStatusLine } from './location_status_line';
 import { panelStyles } from './panel_frame';
 import { currentCustomerOf, TodayPanel } from './today_panel';
 
+/** Starts reporting the phone's position for the signed-in driver, unless already doing so. */
+export function startLocationUpdates(): void {
+  startTracking();
+}
+
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const translate = useTranslate();
   const profile = CURRENT_USER?.profileData;
@@ -52,7 +57,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const todayRides = dataOf(todayRequest);
   const familyMemberList = dataOf(familyRequest);
 
-  useEffect(startTracking, []);
+  useEffect(startLocationUpdates, []);
 
   const current = currentCustomerOf(todayRides);
 

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppLocalizationsProvider } from '../../app_localizations';
-import { memoryStores } from '../../testing/test_utils';
+import { afterThisTest, memoryStores } from '../../testing/test_utils';
 import type { LocationStatus, LocationStatusSource } from '../../tracking/location_status';
+import { replaceLocationStatus } from '../../tracking/location_tracker';
 import { resolveLocale } from '../../utils/locale';
 
 import { LocationStatusLine } from './location_status_line';
@@ -34,9 +35,10 @@ function source(initial: Partial<LocationStatus>) {
 
 async function show(status: ReturnType<typeof source>, language = 'en') {
   memoryStores({ lang: language });
+  afterThisTest(replaceLocationStatus(status));
   await render(
     <AppLocalizationsProvider locale={resolveLocale(language)} placeholder={null}>
-      <LocationStatusLine source={status} clock={() => Date.now()} />
+      <LocationStatusLine />
     </AppLocalizationsProvider>,
   );
 }

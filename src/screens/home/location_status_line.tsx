@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import type { CountedKey, TranslationKey } from '../../app_localizations';
 import { useCountedText, useTranslate } from '../../app_localizations';
 import { systemClock } from '../../platform/clock';
-import { locationStatus } from '../../session/session';
-import type { LocationStatus, LocationStatusSource } from '../../tracking/location_status';
+import type { LocationStatus } from '../../tracking/location_status';
+import { locationStatus } from '../../tracking/location_tracker';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
@@ -37,13 +37,9 @@ function useNow(running: boolean, clock: () => number): number {
   return now;
 }
 
-export function LocationStatusLine({
-  source = locationStatus(),
-  clock = systemClock.now,
-}: {
-  source?: LocationStatusSource;
-  clock?: () => number;
-}) {
+export function LocationStatusLine() {
+  const source = locationStatus();
+  const clock = systemClock.now;
   const translate = useTranslate();
   const counted = useCountedText();
   const status = useSyncExternalStore(source.subscribe, source.status);

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BadStatusError, CannotConnectError, TimeoutError } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
-import { loadAppFonts } from '../../platform/fonts';
+import { replaceAppFonts } from '../../platform/app_fonts';
 import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_requests';
-import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
+import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
 import { LoginScreen } from '../login/login_screen';
 
@@ -17,8 +17,7 @@ import {
 } from './splash_screen';
 
 const signIn = fakeLoginRequests();
-jest.mock('../../platform/fonts', () => ({ loadAppFonts: jest.fn() }));
-const fonts = jest.mocked(loadAppFonts);
+const fonts = jest.fn<Promise<void>, [string?]>();
 
 const accepted: LoginResponse = {
   success: true,
@@ -26,6 +25,7 @@ const accepted: LoginResponse = {
 };
 
 beforeEach(() => {
+  afterThisTest(replaceAppFonts(fonts));
   jest.useFakeTimers();
   signIn.mockReset();
   fonts.mockReset();

@@ -4,8 +4,8 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { dataOf, useRequest } from '../../data/use_request';
+import { appFonts } from '../../platform/app_fonts';
 import { debugLog } from '../../platform/debug_log';
-import { loadAppFonts } from '../../platform/fonts';
 import { resumeSignIn } from '../../session/session';
 import { colors } from '../../utils/theme';
 import type { ScreenProps } from '../routes';
@@ -60,7 +60,7 @@ function untilFontsOrLimit(loading: Promise<void>, signal: AbortSignal): Promise
 function useFontsAfterPictures(sampleText: string) {
   const loading = useRef<Promise<void>>(undefined);
   const start = useCallback(() => {
-    loading.current ??= loadAppFonts(sampleText).catch((error: unknown) =>
+    loading.current ??= appFonts()(sampleText).catch((error: unknown) =>
       debugLog(`fonts could not be loaded: ${String(error)}`),
     );
     return loading.current;
