@@ -1,0 +1,36 @@
+// Metro builds the browser bundle from each `.web.ts` beside a module, while the type checker
+// only ever reads the phone module. These checks hold every twin to the phone module's
+// exports, so renaming or dropping one in a twin fails `tsc` instead of the browser build.
+// The names left out are the phone's own details, imported by nothing outside its module.
+import type * as backgroundLocation from './background_location';
+import type * as backgroundLocationWeb from './background_location.web';
+import type * as batteryCharge from './battery_charge';
+import type * as batteryChargeWeb from './battery_charge.web';
+import type * as fonts from './fonts';
+import type * as fontsWeb from './fonts.web';
+import type * as locationDevice from './location_device';
+import type * as locationDeviceWeb from './location_device.web';
+import type * as phoneLinksDevice from './phone_links_device';
+import type * as phoneLinksDeviceWeb from './phone_links_device.web';
+import type * as preloadImages from './preload_images';
+import type * as preloadImagesWeb from './preload_images.web';
+import type * as secretStore from './secret_store';
+import type * as secretStoreWeb from './secret_store.web';
+import type * as statusBar from './status_bar';
+import type * as statusBarWeb from './status_bar.web';
+import type * as storageBackend from './storage_backend';
+import type * as storageBackendWeb from './storage_backend.web';
+
+type Twin<Phone, Web extends Phone> = [Phone, Web];
+
+export type WebTwins = [
+  Twin<Omit<typeof backgroundLocation, 'LOCATION_TASK'>, typeof backgroundLocationWeb>,
+  Twin<typeof batteryCharge, typeof batteryChargeWeb>,
+  Twin<typeof fonts, typeof fontsWeb>,
+  Twin<Omit<typeof locationDevice, 'WATCH_OPTIONS' | 'toPermissionStatus'>, typeof locationDeviceWeb>,
+  Twin<typeof phoneLinksDevice, typeof phoneLinksDeviceWeb>,
+  Twin<typeof preloadImages, typeof preloadImagesWeb>,
+  Twin<typeof secretStore, typeof secretStoreWeb>,
+  Twin<typeof statusBar, typeof statusBarWeb>,
+  Twin<typeof storageBackend, typeof storageBackendWeb>,
+];
