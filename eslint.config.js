@@ -2,29 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// Bottom first: a folder may import from the folders before it, never after.
-const layers = [
-  ['src/platform'],
-  ['src/config.ts', 'src/client'],
-  ['src/models'],
-  ['src/repositories', 'src/repos'],
-  ['src/utils'],
-  ['src/app_localizations.ts', 'src/language_host.tsx'],
-  ['src/widgets'],
-  ['src/session'],
-  ['src/screens'],
-  ['src/main.tsx'],
-];
-
-function layerZones() {
-  return layers.flatMap((targets, index) =>
-    targets.map((target) => ({
-      target,
-      from: layers.slice(index + 1).flat(),
-      message: 'A lower layer may not import a higher one (see ARCHITECTURE.md).',
-    })),
-  );
-}
+const layers = require('./eslint/layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -57,20 +35,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Each layer uses only the layers below it; tests and their helpers may use any.
+    // Each layer uses only the layers below it, no file lies outside them, and no two
+    // files import each other round a loop; tests and their helpers may use any.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: 'src/**', from: 'src/testing', message: 'Test helpers stay out of the app.' },
-            ...layerZones(),
-          ],
-        },
-      ],
-    },
+    plugins: { tavro: layers.plugin },
+    rules: { 'tavro/layer': 'error', 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['eslint/**'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Bundled web fonts, like the asset types Expo's config already allows.

@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the resolver takes a twin for its module, so each pair reads as one file */
 // Metro builds the browser bundle from each `.web.ts` beside a module, while the type checker
 // only ever reads the phone module. These checks hold every twin to the phone module's
 // exports, so renaming or dropping one in a twin fails `tsc` instead of the browser build.
@@ -27,7 +28,10 @@ export type WebTwins = [
   Twin<Omit<typeof backgroundLocation, 'LOCATION_TASK'>, typeof backgroundLocationWeb>,
   Twin<typeof batteryCharge, typeof batteryChargeWeb>,
   Twin<typeof fonts, typeof fontsWeb>,
-  Twin<Omit<typeof locationDevice, 'WATCH_OPTIONS' | 'toPermissionStatus'>, typeof locationDeviceWeb>,
+  Twin<
+    Omit<typeof locationDevice, 'WATCH_OPTIONS' | 'toPermissionStatus'>,
+    typeof locationDeviceWeb
+  >,
   Twin<typeof phoneLinksDevice, typeof phoneLinksDeviceWeb>,
   Twin<typeof preloadImages, typeof preloadImagesWeb>,
   Twin<typeof secretStore, typeof secretStoreWeb>,

@@ -1,9 +1,6 @@
-import type { CountedKey } from '../lang/keys';
+import type { CountedKey, PluralCategory } from '../lang/keys';
 
-// Counted texts are stored as `<key>_<category>` (CLDR plural categories), with `{0}`
-// standing for the number: a placeholder without Latin letters, so translated files
-// stay in their own script.
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+export type { PluralCategory } from '../lang/keys';
 
 // For engines without Intl.PluralRules; integer counts only, which is all we show.
 const fallbackRules: Record<string, (n: number) => PluralCategory> = {

@@ -1,0 +1,36 @@
+// The imports of our own files under src/, read as text: shared by the layer rule's
+// table check (scripts/check_architecture.ts).
+const { readdirSync, readFileSync, statSync } = require('node:fs');
+const { dirname, join, relative, resolve } = require('node:path');
+
+const SOURCE = /\.(ts|tsx)$/;
+const TEST = /\.test\.(ts|tsx)$/;
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return SOURCE.test(name) ? [path] : [];
+  });
+}
+
+const SPECIFIER =
+  /(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|(?:import|require)\(\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/** Each app file under `root/src` (tests and test helpers left out) with the src paths it imports. */
+function appImports(root) {
+  const src = join(root, 'src');
+  return sourceFiles(src)
+    .filter((file) => !TEST.test(file) && !relative(src, file).startsWith('testing/'))
+    .map((file) => {
+      const text = readFileSync(file, 'utf8');
+      const targets = [];
+      for (const match of text.matchAll(SPECIFIER)) {
+        const target = relative(root, resolve(dirname(file), match[1] ?? match[2]));
+        if (target.startsWith('src/')) targets.push(target);
+      }
+      return { file: relative(root, file), targets };
+    });
+}
+
+module.exports = { appImports };
