@@ -1,6 +1,6 @@
 // The imports of our own files under src/, read as text: shared by the layer rule's
 // table check (scripts/check_architecture.ts).
-const { readdirSync, readFileSync, statSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
 const { dirname, join, relative, resolve } = require('node:path');
 
 const SOURCE = /\.(ts|tsx)$/;
@@ -17,6 +17,15 @@ function sourceFiles(dir) {
 const SPECIFIER =
   /(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|(?:import|require)\(\s*['"](\.{1,2}\/[^'"]+)['"]/g;
 
+// The file an import names, as Metro would find it (the phone's file, not its twin).
+function resolveFile(path) {
+  for (const ending of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
+    const file = path + ending;
+    if (existsSync(file) && statSync(file).isFile()) return file;
+  }
+  return path;
+}
+
 /** Each app file under `root/src` (tests and test helpers left out) with the src paths it imports. */
 function appImports(root) {
   const src = join(root, 'src');
@@ -26,11 +35,11 @@ function appImports(root) {
       const text = readFileSync(file, 'utf8');
       const targets = [];
       for (const match of text.matchAll(SPECIFIER)) {
-        const target = relative(root, resolve(dirname(file), match[1] ?? match[2]));
+        const target = relative(root, resolveFile(resolve(dirname(file), match[1] ?? match[2])));
         if (target.startsWith('src/')) targets.push(target);
       }
       return { file: relative(root, file), targets };
     });
 }
 
-module.exports = { appImports };
+module.exports = { appImports, resolveFile };

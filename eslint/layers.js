@@ -3,6 +3,8 @@
 // it), so a new folder or top-level file must be placed here before it lints.
 const { dirname, join, relative, resolve } = require('node:path');
 
+const { resolveFile } = require('./imports');
+
 const LAYERS = [
   ['src/platform'],
   ['src/lang'],
@@ -47,7 +49,7 @@ const layerRule = {
     const own = layerOf(file);
     const check = (node, specifier) => {
       if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
-      const target = relative(ROOT, resolve(dirname(context.filename), specifier));
+      const target = relative(ROOT, resolveFile(resolve(dirname(context.filename), specifier)));
       if (target.startsWith('src/testing/') || target === 'src/testing') {
         context.report({ node, message: 'Test helpers stay out of the app.' });
         return;
