@@ -7,6 +7,7 @@ const nodeDirs = [
   'src/client',
   'server',
   'scripts',
+  'eslint',
   'plugins',
   'e2e',
 ];

@@ -26,6 +26,7 @@ const TEST = /\.test\.tsx?$/;
 
 /** The layer and entry covering `path` (relative to the project), or undefined. */
 function layerOf(path) {
+  /** @type {{ layer: number, entry: string } | undefined} */
   let found;
   LAYERS.forEach((entries, layer) => {
     for (const entry of entries) {
