@@ -244,18 +244,19 @@ const range = (all: readonly number[], show: (n: number) => string) => {
   return `${show(m)} (${show(min)}–${show(max)})`;
 };
 
-/** App against blank, each the median (min–max) of its rounds; the ratio from the medians. */
+/** One against its baseline (app against blank), each the median (min–max) of its rounds. */
 function ratioLine(
   label: string,
   app: readonly number[],
   blank: readonly number[],
   show: (n: number) => string,
   target?: number,
+  names: readonly [string, string] = ['app', 'blank'],
 ) {
   const ratio = median(app) / median(blank);
   const goal = target === undefined ? '' : `  target <= ${target}: ${verdict(ratio <= target)}`;
   console.log(
-    `  ${label}: app ${range(app, show)}, blank ${range(blank, show)}, ratio ${ratio.toFixed(2)}${goal}`,
+    `  ${label}: ${names[0]} ${range(app, show)}, ${names[1]} ${range(blank, show)}, ratio ${ratio.toFixed(2)}${goal}`,
   );
 }
 
@@ -333,11 +334,12 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
       `scrolling the schedule ${SCROLL_PX.toLocaleString('en')} px at ${CPU_SLOWDOWN}x CPU, median (min–max) of ${ROUNDS} interleaved rounds:`,
     );
     ratioLine(
-      'p95 frame time, 5,000 rides against 50',
+      'p95 frame time',
       runs.large.map((r) => r.p95),
       runs.small.map((r) => r.p95),
       frameMs,
       TARGETS.p95Frame,
+      ['5,000 rides', '50 rides'],
     );
     for (const [label, timings] of [
       ['50 rides', runs.small],
