@@ -143,6 +143,20 @@ describe('strict UTF-8', () => {
     expect(decodeUtf8Own(utf8(text))).toBe(text);
   });
 
+  // Our decoder makes its Latin-1 text in chunks of 8 KiB; a fault at a seam is still found.
+  const around = (at: number, ...fault: number[]) => {
+    const body = new Uint8Array(0x2000 * 2).fill(0x61);
+    body.set(fault, at);
+    return body;
+  };
+  it.each([
+    ['a sequence cut short at a seam', around(0x1fff, 0xe2, 0x82), 0x1fff],
+    ['continuation bytes across a seam', around(0x1ffe, 0x80, 0x80, 0x80, 0x80, 0x80), 0x1ffe],
+    ['a lead byte just past a seam', around(0x2000, 0xf0, 0x61), 0x2000],
+  ])('finds %s', (_, input, offset) => {
+    expect(decodeUtf8Own(input)).toBe(offset);
+  });
+
   it('skips a leading byte order mark', () => {
     expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('{}');
   });
