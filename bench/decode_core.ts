@@ -16,7 +16,8 @@ import {
   withIntegerFraction,
   withOneFraction,
 } from './decode_replies';
-import { median } from './stats';
+import { spread } from './stats';
+import type { Spread } from './stats';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -36,15 +37,21 @@ export interface DecodeEngine {
     encode(text: string): Uint8Array;
     /**
      * Bytes to text the way `response.json()` does before it parses, and the
-     * target for bytes → records against that. Left out on the bare VM: on a
-     * phone that decoding is native code outside the JS engine.
+     * target for bytes → records against that. Left out on the bare VM.
      */
     readonly responseJson?: { decode(bytes: Uint8Array): string; readonly target: number };
+    /**
+     * On the bare VM: the target for bytes → records against JSON.parse of the
+     * same reply's text, as a phone has it once the bytes are in.
+     */
+    readonly recordsTarget?: number;
     /** Other decoders, shown against JSON.parse without a target. */
     readonly decoders?: Readonly<Record<string, (bytes: Uint8Array) => string>>;
   };
   /** Other parsers, shown against JSON.parse without a target. */
   readonly references?: Readonly<Record<string, (text: string) => unknown>>;
+  /** Printed first: what the figures stand in for. */
+  readonly notes?: readonly string[];
 }
 
 interface Contender {
@@ -56,10 +63,10 @@ interface Contender {
 }
 
 interface Timing {
-  /** Median milliseconds. */
-  readonly ms: number;
-  /** Median over the rounds of this time over its base's time in the same round. */
-  readonly ratio: number;
+  /** Milliseconds over the rounds. */
+  readonly ms: Spread;
+  /** This time over its base's time in the same round, over the rounds. */
+  readonly ratio: Spread;
 }
 
 /** Each figure with its target, for the closing summary. */
@@ -70,20 +77,25 @@ interface Verdict {
 
 /**
  * Runs the contenders in turn, round after round, so that a slow spell of the
- * machine hits all of them alike; garbage is collected before every sample
- * so that none pays for what the one before left behind.
+ * machine hits all of them alike. Each contender's last result stays alive
+ * while the next is read, as the shown schedule does in the app while a new
+ * one comes in; garbage is collected before each sample, outside its time.
  */
 function timeTogether(engine: DecodeEngine, contenders: readonly Contender[]): Map<string, Timing> {
   const samples = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  const kept = new Map<string, unknown>();
   for (let round = 0; round < engine.warmUp + engine.rounds; round++) {
     for (const contender of contenders) {
       engine.collectGarbage();
+      let result: unknown;
       const start = engine.now();
-      for (let r = 0; r < engine.repeats; r++) contender.run();
+      for (let r = 0; r < engine.repeats; r++) result = contender.run();
       const ms = (engine.now() - start) / engine.repeats;
+      kept.set(contender.name, result);
       if (round >= engine.warmUp) samples.get(contender.name)?.push(ms);
     }
   }
+  kept.clear();
   const timings = new Map<string, Timing>();
   for (const contender of contenders) {
     const own = samples.get(contender.name) ?? [];
@@ -93,7 +105,7 @@ function timeTogether(engine: DecodeEngine, contenders: readonly Contender[]): M
     own.forEach((ms, i) => {
       if (base[i] > 0) ratios.push(ms / base[i]);
     });
-    timings.set(contender.name, { ms: median(own), ratio: median(ratios) });
+    timings.set(contender.name, { ms: spread(own), ratio: spread(ratios) });
   }
   return timings;
 }
@@ -105,16 +117,19 @@ function report(
   verdicts: Verdict[],
 ): void {
   const timings = timeTogether(engine, contenders);
-  engine.print(`${heading}, median of ${engine.rounds} rounds`);
+  engine.print(`${heading}, median of ${engine.rounds} interleaved rounds (min–max)`);
   for (const contender of contenders) {
     const timing = timings.get(contender.name);
     if (timing === undefined) continue;
-    let line = `  ${contender.name.padEnd(32)} ${timing.ms.toFixed(2).padStart(8)} ms`;
+    const { ms, ratio } = timing;
+    let line = `  ${contender.name.padEnd(34)} ${ms.median.toFixed(2).padStart(7)} ms`;
+    line += ` (${ms.min.toFixed(1)}–${ms.max.toFixed(1)})`.padEnd(16);
     if (contender.base !== undefined) {
-      line += `  ${timing.ratio.toFixed(2).padStart(5)}× ${contender.base}`.padEnd(30);
+      line += `  ${ratio.median.toFixed(2).padStart(5)}× ${contender.base}`.padEnd(30);
+      line += ` (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)})`;
     }
     if (contender.target !== undefined) {
-      const met = timing.ratio <= contender.target;
+      const met = ratio.median <= contender.target;
       line += `  target ≤ ${contender.target}×: ${met ? 'MET' : 'NOT MET'}`;
       verdicts.push({ what: `${heading}: ${contender.name}`, met });
     }
@@ -159,6 +174,7 @@ function replyContenders<T extends ReadTable>(
         name: 'bytes → records',
         run: () => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec),
         base: 'JSON.parse',
+        target: engine.bytes.recordsTarget,
       },
     );
   }
@@ -195,21 +211,28 @@ function failureOf<T extends ReadTable>(text: string, codec: RecordCodec<T>): st
 /** Prints every figure with its target; gives whether all targets were met. */
 export function runDecodeBenchOn(engine: DecodeEngine): boolean {
   const verdicts: Verdict[] = [];
-  const schedule = scheduleReplyText(5000);
+  const latin = scheduleReplyText(5000, 'latin');
+  const nonLatin = scheduleReplyText(5000, 'non-latin');
   const member = memberDetailsReplyText(2000);
-  const oneFraction = withOneFraction(schedule);
-  const integerFraction = withIntegerFraction(schedule);
+  const oneFraction = withOneFraction(nonLatin);
+  const integerFraction = withIntegerFraction(nonLatin);
 
   engine.print(`decoding on ${engine.name}`);
+  for (const note of engine.notes ?? []) engine.print(`  ${note}`);
+  for (const [names, schedule] of [
+    ['Latin', latin],
+    ['non-Latin', nonLatin],
+  ] as const) {
+    report(
+      engine,
+      `schedule reply, 5,000 rides, ${names} names (${megabytes(engine, schedule)})`,
+      replyContenders(engine, schedule, AllRidesResponse),
+      verdicts,
+    );
+  }
   report(
     engine,
-    `schedule reply, 5,000 rides (${megabytes(engine, schedule)})`,
-    replyContenders(engine, schedule, AllRidesResponse),
-    verdicts,
-  );
-  report(
-    engine,
-    `member details reply, 2,000 rides (${megabytes(engine, member)})`,
+    `member details reply, 2,000 rides, mixed names (${megabytes(engine, member)})`,
     replyContenders(engine, member, AccountDetails),
     verdicts,
   );

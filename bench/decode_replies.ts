@@ -12,48 +12,66 @@ function random(seed: number): () => number {
   };
 }
 
-const FIRST_NAMES = [
-  'محمد',
-  'فاطمة',
-  'عائشة',
-  'عبد الرحمن',
-  'علی',
-  'زینب',
-  'عمران',
-  'आरव',
-  'प्रिया',
-  'अनन्या',
-  'রহিম',
-  'সুমাইয়া',
-  'তানভীর',
-  'Sarah',
-  'José',
-  'Zoë',
-  'Łukasz',
-];
-const LAST_NAMES = [
-  'الهاشمي',
-  'القحطاني',
-  'خان',
-  'چودھری',
-  'शर्मा',
-  'वर्मा',
-  'হোসেন',
-  'চৌধুরী',
-  'Müller',
-  "O'Brien",
-  'Nguyễn',
-];
-const PLACES = [
-  'شارع الملك فهد، الرياض',
-  'طريق الكورنيش، جدة',
-  'گلبرگ، لاہور',
-  'कनॉट प्लेस, नई दिल्ली',
-  'গুলশান ২, ঢাকা',
-  'Terminal 1, King Khalid International Airport',
-  'Al Olaya Towers, Gate "B"\\North',
-  '',
-];
+/** Customers' names and places in one family of scripts, or in all of them. */
+export type NameScripts = 'latin' | 'non-latin' | 'mixed';
+
+interface Names {
+  readonly first: readonly string[];
+  readonly last: readonly string[];
+  readonly places: readonly string[];
+}
+
+const LATIN: Names = {
+  first: ['Sarah', 'José', 'Zoë', 'Łukasz', 'Omar', 'Aisha', 'Imran', 'Priya', 'Rahim', 'Tanvir'],
+  last: ['Müller', "O'Brien", 'Nguyễn', 'Khan', 'Sharma', 'Hossain', 'Chaudhry', 'Al-Hashimi'],
+  places: [
+    'King Fahd Road, Riyadh',
+    'Corniche Road, Jeddah',
+    'Gulberg, Lahore',
+    'Connaught Place, New Delhi',
+    'Gulshan 2, Dhaka',
+    'Terminal 1, King Khalid International Airport',
+    'Al Olaya Towers, Gate "B"\\North',
+    '',
+  ],
+};
+
+const NON_LATIN: Names = {
+  first: [
+    'محمد',
+    'فاطمة',
+    'عائشة',
+    'عبد الرحمن',
+    'علی',
+    'زینب',
+    'عمران',
+    'आरव',
+    'प्रिया',
+    'अनन्या',
+    'রহিম',
+    'সুমাইয়া',
+    'তানভীর',
+  ],
+  last: ['الهاشمي', 'القحطاني', 'خان', 'چودھری', 'शर्मा', 'वर्मा', 'হোসেন', 'চৌধুরী'],
+  places: [
+    'شارع الملك فهد، الرياض',
+    'طريق الكورنيش، جدة',
+    'گلبرگ، لاہور',
+    'कनॉट प्लेस, नई दिल्ली',
+    'গুলশান ২, ঢাকা',
+    'مطار الملك خالد الدولي، صالة 1',
+    'أبراج العليا، بوابة "ب"\\شمال',
+    '',
+  ],
+};
+
+const MIXED: Names = {
+  first: [...NON_LATIN.first, 'Sarah', 'José', 'Zoë', 'Łukasz'],
+  last: [...NON_LATIN.last, 'Müller', "O'Brien", 'Nguyễn'],
+  places: [...NON_LATIN.places.slice(0, 5), ...LATIN.places.slice(5)],
+};
+
+const NAMES: Record<NameScripts, Names> = { latin: LATIN, 'non-latin': NON_LATIN, mixed: MIXED };
 
 function pick<T>(next: () => number, items: readonly T[]): T {
   return items[Math.floor(next() * items.length)];
@@ -63,9 +81,14 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function makeRide(next: () => number, scheduleId: number, day: string): Record<string, unknown> {
+function makeRide(
+  next: () => number,
+  names: Names,
+  scheduleId: number,
+  day: string,
+): Record<string, unknown> {
   const customerId = 1000 + Math.floor(next() * 6);
-  const name = `${pick(next, FIRST_NAMES)} ${pick(next, LAST_NAMES)}`;
+  const name = `${pick(next, names.first)} ${pick(next, names.last)}`;
   const hour = 6 + Math.floor(next() * 14);
   return {
     scheduleId,
@@ -77,8 +100,8 @@ function makeRide(next: () => number, scheduleId: number, day: string): Record<s
     rideDate: `${day}T00:00:00`,
     rideFrom: `${two(hour)}:00`,
     rideTo: `${two(hour + 1)}:30`,
-    pickUpAddress: pick(next, PLACES),
-    dropAddress: pick(next, PLACES),
+    pickUpAddress: pick(next, names.places),
+    dropAddress: pick(next, names.places),
     creationDate: `${day}T0${Math.floor(next() * 9)}:14:27.183`,
     isUpcoming: next() < 0.5,
     // The server sends keys the app does not read.
@@ -91,21 +114,22 @@ function dayText(index: number): string {
   return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 }
 
-export function scheduleReplyText(rides: number): string {
+export function scheduleReplyText(rides: number, scripts: NameScripts = 'mixed'): string {
   const next = random(7);
+  const names = NAMES[scripts];
   const days: Record<string, unknown>[] = [];
   const perDay = 20;
   for (let d = 0; d * perDay < rides; d++) {
     const day = dayText(d);
     const rideDetails = [];
     for (let r = d * perDay; r < Math.min(rides, (d + 1) * perDay); r++)
-      rideDetails.push(makeRide(next, 500000 + r, day));
+      rideDetails.push(makeRide(next, names, 500000 + r, day));
     days.push({ rideDate: `${day}T00:00:00`, rideDetails });
   }
   const customers = Array.from({ length: 6 }, (_, i) => ({
     customerId: 1000 + i,
     isAccountOwner: i === 0,
-    customerName: `${pick(next, FIRST_NAMES)} ${pick(next, LAST_NAMES)}`,
+    customerName: `${pick(next, names.first)} ${pick(next, names.last)}`,
   }));
   return JSON.stringify({ rides: days, customers, success: true, errorMessage: null });
 }
@@ -113,7 +137,7 @@ export function scheduleReplyText(rides: number): string {
 export function memberDetailsReplyText(rides: number): string {
   const next = random(11);
   const customerRides = Array.from({ length: rides }, (_, i) =>
-    makeRide(next, 700000 + i, dayText(i % 400)),
+    makeRide(next, MIXED, 700000 + i, dayText(i % 400)),
   );
   return JSON.stringify({
     customerDetails: {

@@ -1,14 +1,17 @@
 // The decode benchmark as the Hermes VM runs it: bundled and lowered by
 // hermes_bench.ts. The VM's globals are print, gc and a clock in whole
-// milliseconds, and no TextEncoder or TextDecoder.
+// milliseconds; hermes-engine-cli 0.12 has no TextEncoder or TextDecoder.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { strictDecoderOf } from '../src/client/text_decoding';
 
 import { runDecodeBenchOn } from './decode_core';
 
 declare function print(line: string): void;
 declare function gc(): void;
 
-const TEXT_TARGET = 2;
+const TEXT_TARGET = 1.7;
+const RECORDS_TARGET = 2;
 
 const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -34,6 +37,17 @@ function encodeUtf8(text: string): Uint8Array {
   return new Uint8Array(out);
 }
 
+const engineDecoder = strictDecoderOf((globalThis as Record<string, unknown>).TextDecoder);
+// hermes-engine-cli 0.12 is older than the Hermes of React Native 0.85 on phones.
+const notes =
+  engineDecoder === null
+    ? [
+        'This VM has no TextDecoder: "bytes → records" here decodes with our own decoder, as a',
+        'phone whose Hermes predates React Native 0.85 does. On 0.85 the engine decodes natively;',
+        'that path cannot be timed in this VM.',
+      ]
+    : ['This VM has a strict native TextDecoder: "bytes → records" decodes with it, as 0.85 does.'];
+
 if (
   !runDecodeBenchOn({
     name: 'Hermes',
@@ -41,11 +55,13 @@ if (
     collectGarbage: () => gc(),
     print: (line) => print(line),
     warmUp: 3,
-    rounds: 15,
+    rounds: 9,
     repeats: 3,
     textTarget: TEXT_TARGET,
+    notes,
     bytes: {
       encode: encodeUtf8,
+      recordsTarget: RECORDS_TARGET,
       // What a phone has as TextDecoder: Expo's, in JS. The app decodes with its own there.
       decoders: { "bytes → text, Expo's decoder": (bytes) => expoDecoder.decode(bytes) },
     },

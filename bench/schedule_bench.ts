@@ -14,9 +14,10 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
 
 import { serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
-import { median } from './stats';
+import { median, spread } from './stats';
 
 const ROUNDS = 7;
+const DRAWING_TARGET = 1.3;
 
 declare global {
   interface Window {
@@ -113,19 +114,27 @@ export async function runScheduleBench(): Promise<void> {
       small.push(await openScheduleOnce(pages[BENCH_USER_NAMES.small]));
       large.push(await openScheduleOnce(pages[BENCH_USER_NAMES.large]));
     }
-    console.log(`schedule screen, time to the first painted day (median of ${ROUNDS}, Chromium):`);
-    for (const [label, key] of [
-      ['from the decoded reply (drawing)', 'fromRecord'],
-      ['from the reply bytes (decoding, checking, drawing)', 'fromBytes'],
+    console.log(
+      `schedule screen, time to the first painted day, median (min–max) of ${ROUNDS} interleaved rounds, Chromium:`,
+    );
+    const show = (samples: number[]) => {
+      const { median: m, min, max } = spread(samples);
+      return `${m.toFixed(1)} ms (${min.toFixed(1)}–${max.toFixed(1)})`;
+    };
+    for (const [label, key, target] of [
+      ['from the decoded reply (drawing)', 'fromRecord', DRAWING_TARGET],
+      ['from the reply bytes (decoding, checking, drawing)', 'fromBytes', undefined],
     ] as const) {
-      const a = median(small.map((t) => t[key]));
-      const b = median(large.map((t) => t[key]));
+      const a = small.map((t) => t[key]);
+      const b = large.map((t) => t[key]);
+      const ratio = median(b) / median(a);
+      const goal =
+        target === undefined ? '' : `  target <= ${target}: ${ratio <= target ? 'MET' : 'NOT MET'}`;
       console.log(`  ${label}:`);
       console.log(
-        `    50 rides ${a.toFixed(1)} ms, 5,000 rides ${b.toFixed(1)} ms, ratio ${(b / a).toFixed(2)}`,
+        `    50 rides ${show(a)}, 5,000 rides ${show(b)}, ratio ${ratio.toFixed(2)}${goal}`,
       );
     }
-    console.log('  target: drawing ratio at most 1.3');
   } finally {
     await browser.close();
     await server.close();

@@ -11,14 +11,14 @@ import type { Fix, LocationService } from '../src/platform/location';
 import { createLocationTracker } from '../src/tracking/tracker_core';
 
 import { collector } from './gc';
+import { median, spread } from './stats';
 
 const FIXES = 10_000;
+const ROUNDS = 5;
 const TARGET_MS_PER_FIX = 0.2;
 const TARGET_HEAP_GROWTH_MB = 1;
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
 export const benchBackground: BackgroundLocation = {
   start: async () => undefined,
@@ -119,30 +119,39 @@ export async function runTrackerBench(): Promise<void> {
     // Warm both paths up so the JIT has settled before anything is timed.
     await timePerFix(fixes, location.deliver);
     await timePerFix(fixes, (fix) => void emptyHandler(fix));
-    sent = 0;
-    logLines = 0;
-
-    gc();
-    const heapBefore = process.memoryUsage().heapUsed;
-    const perFix = await timePerFix(fixes, location.deliver);
-    const baseline = await timePerFix(fixes, (fix) => void emptyHandler(fix));
-    gc();
-    const heapAfter = process.memoryUsage().heapUsed;
-
-    if (sent !== FIXES || logLines !== FIXES) {
-      throw new Error(`expected ${FIXES} reports and log lines, got ${sent} and ${logLines}`);
+    const perFix: number[] = [];
+    const baseline: number[] = [];
+    const growth: number[] = [];
+    // Interleaved, so a slow spell of the machine hits both alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      sent = 0;
+      logLines = 0;
+      gc();
+      const heapBefore = process.memoryUsage().heapUsed;
+      perFix.push(await timePerFix(fixes, location.deliver));
+      baseline.push(await timePerFix(fixes, (fix) => void emptyHandler(fix)));
+      gc();
+      growth.push((process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024);
+      if (sent !== FIXES || logLines !== FIXES) {
+        throw new Error(`expected ${FIXES} reports and log lines, got ${sent} and ${logLines}`);
+      }
     }
-    const growth = (heapAfter - heapBefore) / 1024 / 1024;
-    console.log(`tracker: ${FIXES} fixes, ${perFix.toFixed(5)} ms per fix (JS time)`);
+    const show = (samples: number[], digits: number) => {
+      const { median, min, max } = spread(samples);
+      return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
+    };
+    const ratios = perFix.map((ms, i) => ms / baseline[i]);
     console.log(
-      `baseline: empty async function, ${baseline.toFixed(5)} ms per fix; ratio ${(perFix / baseline).toFixed(1)}x`,
+      `tracker: ${FIXES} fixes, median (min–max) of ${ROUNDS} interleaved rounds; heap after forced GC (${source})`,
     );
+    console.log(`  ${show(perFix, 5)} ms per fix (JS time)`);
     console.log(
-      `heap after forced GC (${source}): before ${megabytes(heapBefore)} MB, after ${megabytes(heapAfter)} MB, growth ${growth.toFixed(3)} MB`,
+      `  baseline: empty async function, ${show(baseline, 5)} ms per fix; ratio ${show(ratios, 1)}x`,
     );
-    const met = perFix <= TARGET_MS_PER_FIX && growth < TARGET_HEAP_GROWTH_MB;
+    console.log(`  heap growth per round ${show(growth, 3)} MB`);
+    const met = median(perFix) <= TARGET_MS_PER_FIX && median(growth) < TARGET_HEAP_GROWTH_MB;
     console.log(
-      `target (<= ${TARGET_MS_PER_FIX} ms per fix, growth < ${TARGET_HEAP_GROWTH_MB} MB): ${met ? 'met' : 'MISSED'}`,
+      `  target (<= ${TARGET_MS_PER_FIX} ms per fix, growth < ${TARGET_HEAP_GROWTH_MB} MB): ${met ? 'MET' : 'NOT MET'}`,
     );
   } finally {
     tracker.stop();

@@ -1,6 +1,7 @@
 // The web app against a blank Expo app with the same navigation, both exported in
-// this run: bytes and time before the first screen, the first screen on a mobile
-// network, long tasks while scrolling the schedule, and the gzipped JS bundle.
+// this run and served with gzip: bytes and time before the splash, the splash and
+// the usable login form on a mobile network, frame times and long tasks while
+// scrolling the schedule, and the gzipped JS bundle.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,57 +17,86 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
 
 import { serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
-import { median } from './stats';
+import { median, spread } from './stats';
 
 const CPU_SLOWDOWN = 4;
 // A mid-range phone on a busy mobile network.
 const MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
-const LOOPBACK_ROUNDS = 5;
-const MOBILE_ROUNDS = 3;
-const SCROLL_ROUNDS = 3;
+// Interleaved, app and blank in turn (the 50 and 5,000 rides in turn when scrolling).
+const ROUNDS = 5;
 const SCROLL_PX = 4000;
 const SCROLL_PX_PER_S = 1000;
 const LONG_TASK_MS = 50;
 
+/** The splash's fixed wait, read from its source (which only React Native can load). */
+function splashWaitMs(): number {
+  const source = readFileSync(
+    resolve(__dirname, '../src/screens/splash/splash_screen.tsx'),
+    'utf8',
+  );
+  const found = /export const SPLASH_DURATION_MS = (\d+);/.exec(source);
+  if (found === null) throw new Error('SPLASH_DURATION_MS not found in the splash screen');
+  return Number(found[1]);
+}
+const SPLASH_DURATION_MS = splashWaitMs();
+
 const TARGETS = {
-  bytes: 1.3,
-  mobileFirstScreen: 1.3,
+  bytes: 1.25,
+  mobileSplash: 1.25,
+  mobileLogin: 1.3,
   longTaskShare: 0.1,
+  p95Frame: 1.1,
   bundleGzip: 1.2,
 };
 
-/** What counts as the first screen: its root in the document with its pictures drawn. */
-interface FirstScreen {
+/** A moment of the page load: its root in the document with its pictures drawn. */
+interface Mark {
+  name: string;
   selector: string;
   images: number;
+  /** Also in the document, e.g. the fields of a form. */
+  parts?: readonly string[];
 }
 
-const APP_FIRST: FirstScreen = { selector: '[data-testid="splash-screen"]', images: 3 };
-const BLANK_FIRST: FirstScreen = { selector: '[data-testid="first-screen"]', images: 0 };
+const SPLASH: Mark = { name: 'splash', selector: '[data-testid="splash-screen"]', images: 3 };
+// The form is usable once its fields and button are in; it waits for the fonts itself.
+const LOGIN: Mark = {
+  name: 'login',
+  selector: '[data-testid="login-screen"]',
+  images: 0,
+  parts: ['username-input', 'password-input', 'sign-in-button'].map(
+    (id) => `[data-testid="${id}"]`,
+  ),
+};
+const BLANK_FIRST: Mark = { name: 'first', selector: '[data-testid="first-screen"]', images: 0 };
 
 // A string, not a function: the bundler would wrap named functions in helpers the page lacks.
-const firstScreenProbe = (screen: FirstScreen) => `
-  window.__first = 0;
-  const ready = () => {
-    const root = document.querySelector(${JSON.stringify(screen.selector)});
+const markProbe = (marks: readonly Mark[]) => `
+  window.__marks = {};
+  const marks = ${JSON.stringify(marks)};
+  const seen = {};
+  const ready = (mark) => {
+    const root = document.querySelector(mark.selector);
     if (!root) return false;
+    if (!(mark.parts || []).every((part) => root.querySelector(part))) return false;
     const pictures = [...root.querySelectorAll('img')];
-    return pictures.length >= ${screen.images} && pictures.every((p) => p.complete && p.naturalWidth > 0);
+    return pictures.length >= mark.images && pictures.every((p) => p.complete && p.naturalWidth > 0);
   };
-  let seen = false;
   const look = () => {
-    if (seen || !ready()) return;
-    seen = true;
-    // The frame after it is in the document is the one that shows it.
-    requestAnimationFrame(() => { window.__first = performance.now(); });
+    for (const mark of marks) {
+      if (seen[mark.name] || !ready(mark)) continue;
+      seen[mark.name] = true;
+      // The frame after it is in the document is the one that shows it.
+      requestAnimationFrame(() => { window.__marks[mark.name] = performance.now(); });
+    }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
-  const poll = () => { look(); if (!seen) requestAnimationFrame(poll); };
+  const poll = () => { look(); if (marks.some((m) => !seen[m.name])) requestAnimationFrame(poll); };
   requestAnimationFrame(poll);
 `;
 
-const bytesBeforeFirstScreen = `(() => {
-  const at = window.__first;
+const bytesBefore = (mark: string) => `(() => {
+  const at = window.__marks[${JSON.stringify(mark)}];
   const nav = performance.getEntriesByType('navigation')[0];
   let bytes = nav ? nav.transferSize : 0;
   for (const entry of performance.getEntriesByType('resource')) {
@@ -96,32 +126,37 @@ async function throttled(browser: Browser, throttle: Throttle): Promise<Page> {
   return page;
 }
 
-interface FirstScreenTiming {
-  ms: number;
+interface PageLoad {
+  /** Milliseconds from navigation to each mark. */
+  at: Record<string, number>;
+  /** Bytes fetched before the first mark. */
   bytes: number;
 }
 
-async function openFirstScreen(
+async function loadPage(
   browser: Browser,
   url: string,
-  screen: FirstScreen,
+  marks: readonly Mark[],
   throttle: Throttle,
-): Promise<FirstScreenTiming> {
+): Promise<PageLoad> {
   const page = await throttled(browser, throttle);
   try {
-    await page.addInitScript(firstScreenProbe(screen));
+    await page.addInitScript(markProbe(marks));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__first > 0', null, { timeout: 120000 });
-    const ms = (await page.evaluate('window.__first')) as number;
-    const bytes = (await page.evaluate(bytesBeforeFirstScreen)) as number;
-    return { ms, bytes };
+    const names = JSON.stringify(marks.map((m) => m.name));
+    await page.waitForFunction(`${names}.every((n) => window.__marks[n] > 0)`, null, {
+      timeout: 120000,
+    });
+    const at = (await page.evaluate('window.__marks')) as Record<string, number>;
+    const bytes = (await page.evaluate(bytesBefore(marks[0].name))) as number;
+    return { at, bytes };
   } finally {
     await page.context().close();
   }
 }
 
-// Scrolls the schedule at a steady speed, the way a finger would, and sums the
-// long tasks inside that window.
+// Scrolls the schedule at a steady speed, the way a finger would: the long
+// tasks inside that window, and the time between frames.
 const scrollSchedule = `new Promise((done) => {
   const list = document.querySelector('[data-testid="day-groups"]');
   const tasks = [];
@@ -131,7 +166,11 @@ const scrollSchedule = `new Promise((done) => {
   observer.observe({ type: 'longtask' });
   const start = performance.now();
   const from = list.scrollTop;
-  const step = () => {
+  const frames = [];
+  let last = 0;
+  const step = (now) => {
+    if (last > 0) frames.push(now - last);
+    last = now;
     const wanted = Math.min(${SCROLL_PX}, ((performance.now() - start) * ${SCROLL_PX_PER_S}) / 1000);
     list.scrollTop = from + wanted;
     if (wanted < ${SCROLL_PX} && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
@@ -144,7 +183,9 @@ const scrollSchedule = `new Promise((done) => {
       observer.disconnect();
       let long = 0;
       for (const [s, d] of tasks) long += Math.max(0, Math.min(s + d, end) - Math.max(s, start));
-      done({ share: long / (end - start), ms: end - start, px: list.scrollTop - from });
+      frames.sort((a, b) => a - b);
+      const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
+      done({ share: long / (end - start), p95, ms: end - start, px: list.scrollTop - from });
     }, 300);
   };
   requestAnimationFrame(step);
@@ -152,6 +193,7 @@ const scrollSchedule = `new Promise((done) => {
 
 interface ScrollTiming {
   share: number;
+  p95: number;
   ms: number;
   px: number;
 }
@@ -194,76 +236,130 @@ function gzippedBundle(exportDir: string): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const frameMs = (ms: number) => `${ms.toFixed(1)} ms`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const verdict = (met: boolean) => (met ? 'MET' : 'NOT MET');
+const range = (all: readonly number[], show: (n: number) => string) => {
+  const { median: m, min, max } = spread(all);
+  return `${show(m)} (${show(min)}–${show(max)})`;
+};
 
-function ratioLine(label: string, app: string, blank: string, ratio: number, target?: number) {
-  const goal = target === undefined ? '' : ` (target <= ${target}) ${verdict(ratio <= target)}`;
-  console.log(`  ${label}: app ${app}, blank ${blank}, ratio ${ratio.toFixed(2)}${goal}`);
+/** One against its baseline (app against blank), each the median (min–max) of its rounds. */
+function ratioLine(
+  label: string,
+  app: readonly number[],
+  blank: readonly number[],
+  show: (n: number) => string,
+  target?: number,
+  names: readonly [string, string] = ['app', 'blank'],
+) {
+  const ratio = median(app) / median(blank);
+  const goal = target === undefined ? '' : `  target <= ${target}: ${verdict(ratio <= target)}`;
+  console.log(
+    `  ${label}: ${names[0]} ${range(app, show)}, ${names[1]} ${range(blank, show)}, ratio ${ratio.toFixed(2)}${goal}`,
+  );
 }
 
 async function firstScreens(browser: Browser, appUrl: string, blankUrl: string): Promise<void> {
-  const app: FirstScreenTiming[] = [];
-  const blank: FirstScreenTiming[] = [];
+  const app: PageLoad[] = [];
+  const blank: PageLoad[] = [];
   // Alternate so drift on a shared machine hits both alike; the first pair warms up.
-  await openFirstScreen(browser, appUrl, APP_FIRST, { network: false });
-  await openFirstScreen(browser, blankUrl, BLANK_FIRST, { network: false });
-  for (let round = 0; round < LOOPBACK_ROUNDS; round++) {
-    app.push(await openFirstScreen(browser, appUrl, APP_FIRST, { network: false }));
-    blank.push(await openFirstScreen(browser, blankUrl, BLANK_FIRST, { network: false }));
+  await loadPage(browser, appUrl, [SPLASH], { network: false });
+  await loadPage(browser, blankUrl, [BLANK_FIRST], { network: false });
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await loadPage(browser, appUrl, [SPLASH], { network: false }));
+    blank.push(await loadPage(browser, blankUrl, [BLANK_FIRST], { network: false }));
   }
-  const appBytes = median(app.map((t) => t.bytes));
-  const blankBytes = median(blank.map((t) => t.bytes));
-  console.log(`first screen at ${CPU_SLOWDOWN}x CPU on loopback (median of ${LOOPBACK_ROUNDS}):`);
+  console.log(
+    `first screen (app: the splash; blank: its first text) at ${CPU_SLOWDOWN}x CPU on loopback, gzip, median (min–max) of ${ROUNDS} rounds:`,
+  );
   ratioLine(
     'bytes fetched before it',
-    kB(appBytes),
-    kB(blankBytes),
-    appBytes / blankBytes,
+    app.map((t) => t.bytes),
+    blank.map((t) => t.bytes),
+    kB,
     TARGETS.bytes,
   );
-  const appMs = median(app.map((t) => t.ms));
-  const blankMs = median(blank.map((t) => t.ms));
-  ratioLine('time to it', s(appMs), s(blankMs), appMs / blankMs);
-
-  const appMobile: number[] = [];
-  const blankMobile: number[] = [];
-  for (let round = 0; round < MOBILE_ROUNDS; round++) {
-    appMobile.push((await openFirstScreen(browser, appUrl, APP_FIRST, { network: true })).ms);
-    blankMobile.push((await openFirstScreen(browser, blankUrl, BLANK_FIRST, { network: true })).ms);
-  }
-  const a = median(appMobile);
-  const b = median(blankMobile);
-  console.log(
-    `first screen at ${CPU_SLOWDOWN}x CPU, ${MOBILE.latencyMs} ms round trip, ${MOBILE.downKbit / 1000} Mbit/s (median of ${MOBILE_ROUNDS}):`,
+  ratioLine(
+    'time to it',
+    app.map((t) => t.at.splash),
+    blank.map((t) => t.at.first),
+    s,
   );
-  ratioLine('time to it', s(a), s(b), a / b, TARGETS.mobileFirstScreen);
+
+  const appMobile: PageLoad[] = [];
+  const blankMobile: PageLoad[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    appMobile.push(await loadPage(browser, appUrl, [SPLASH, LOGIN], { network: true }));
+    blankMobile.push(await loadPage(browser, blankUrl, [BLANK_FIRST], { network: true }));
+  }
+  console.log(
+    `first screen at ${CPU_SLOWDOWN}x CPU, ${MOBILE.latencyMs} ms round trip, ${MOBILE.downKbit / 1000} Mbit/s, gzip, median (min–max) of ${ROUNDS} rounds:`,
+  );
+  const blankFirst = blankMobile.map((t) => t.at.first);
+  ratioLine(
+    'time to the splash',
+    appMobile.map((t) => t.at.splash),
+    blankFirst,
+    s,
+    TARGETS.mobileSplash,
+  );
+  ratioLine(
+    `time to the usable login form less the splash's fixed ${SPLASH_DURATION_MS / 1000} s wait, against the blank's first text`,
+    appMobile.map((t) => t.at.login - SPLASH_DURATION_MS),
+    blankFirst,
+    s,
+    TARGETS.mobileLogin,
+  );
+}
+
+async function signedInPage(browser: Browser, appUrl: string, account: string): Promise<Page> {
+  const page = await throttled(browser, { network: false });
+  await page.goto(appUrl);
+  await signIn(page, account, DEFAULT_DEMO_PASSWORD);
+  await byTestId(page, 'check-schedule').waitFor({ timeout: 180000 });
+  return page;
 }
 
 async function scrolling(browser: Browser, appUrl: string): Promise<void> {
-  console.log(
-    `long tasks (> ${LONG_TASK_MS} ms) over a ${SCROLL_PX.toLocaleString('en')} px scroll of the schedule at ${CPU_SLOWDOWN}x CPU (median of ${SCROLL_ROUNDS}):`,
-  );
-  for (const [label, account] of [
-    ['50 rides', BENCH_USER_NAMES.small],
-    ['5,000 rides', BENCH_USER_NAMES.large],
-  ] as const) {
-    const page = await throttled(browser, { network: false });
-    try {
-      await page.goto(appUrl);
-      await signIn(page, account, DEFAULT_DEMO_PASSWORD);
-      await byTestId(page, 'check-schedule').waitFor({ timeout: 180000 });
-      const runs: ScrollTiming[] = [];
-      for (let round = 0; round < SCROLL_ROUNDS; round++) runs.push(await scrollOnce(page));
-      const share = median(runs.map((r) => r.share));
-      const px = Math.min(...runs.map((r) => r.px));
-      const ms = median(runs.map((r) => r.ms));
-      console.log(
-        `  ${label}: ${pct(share)} of ${s(ms)} (${px.toFixed(0)} px) (target <= ${pct(TARGETS.longTaskShare)}) ${verdict(share <= TARGETS.longTaskShare)}`,
-      );
-    } finally {
-      await page.context().close();
+  const small = await signedInPage(browser, appUrl, BENCH_USER_NAMES.small);
+  const large = await signedInPage(browser, appUrl, BENCH_USER_NAMES.large);
+  try {
+    const runs: { small: ScrollTiming[]; large: ScrollTiming[] } = { small: [], large: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.small.push(await scrollOnce(small));
+      runs.large.push(await scrollOnce(large));
     }
+    console.log(
+      `scrolling the schedule ${SCROLL_PX.toLocaleString('en')} px at ${CPU_SLOWDOWN}x CPU, median (min–max) of ${ROUNDS} interleaved rounds:`,
+    );
+    ratioLine(
+      'p95 frame time',
+      runs.large.map((r) => r.p95),
+      runs.small.map((r) => r.p95),
+      frameMs,
+      TARGETS.p95Frame,
+      ['5,000 rides', '50 rides'],
+    );
+    for (const [label, timings] of [
+      ['50 rides', runs.small],
+      ['5,000 rides', runs.large],
+    ] as const) {
+      const share = median(timings.map((r) => r.share));
+      const px = Math.min(...timings.map((r) => r.px));
+      console.log(
+        `  long tasks (> ${LONG_TASK_MS} ms), ${label}: ${range(
+          timings.map((r) => r.share),
+          pct,
+        )} of ${s(median(timings.map((r) => r.ms)))} (${px.toFixed(0)} px), p95 frame ${range(
+          timings.map((r) => r.p95),
+          frameMs,
+        )}  target <= ${pct(TARGETS.longTaskShare)}: ${verdict(share <= TARGETS.longTaskShare)}`,
+      );
+    }
+  } finally {
+    await small.context().close();
+    await large.context().close();
   }
 }
 
@@ -288,13 +384,7 @@ export async function runWebBench(
     if (parts.includes('bundle')) {
       const appGzip = gzippedBundle(appDir);
       const blankGzip = gzippedBundle(blankDir);
-      ratioLine(
-        'web JS bundle gzip',
-        kB(appGzip),
-        kB(blankGzip),
-        appGzip / blankGzip,
-        TARGETS.bundleGzip,
-      );
+      ratioLine('web JS bundle gzip', [appGzip], [blankGzip], kB, TARGETS.bundleGzip);
     }
     if (parts.includes('first')) await firstScreens(browser, appUrl, blankUrl);
     if (parts.includes('scroll')) await scrolling(browser, appUrl);

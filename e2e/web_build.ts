@@ -3,6 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { preloadSplash } from '../scripts/preload_splash';
+
 /**
  * Exports the web app pointed at a demo back end on 127.0.0.1:apiPort. With
  * `realSchemes` each request keeps its own scheme (https for sign-in and the
@@ -39,5 +41,7 @@ export function buildWebApp(apiPort: number, outputDir: string, realSchemes = fa
   if (!scripts.some((file) => readFileSync(join(outputDir, file), 'utf8').includes(host))) {
     throw new Error(`the web export in ${outputDir} does not point at ${host}`);
   }
+  // As `npm run build:web` does.
+  preloadSplash(outputDir);
   return Date.now() - started;
 }

@@ -1,10 +1,12 @@
 import { BadDataError } from './errors';
+import type { EngineTextDecoder } from './text_decoding';
 import {
   charsetOf,
   charsetParameter,
   decodeReplyBody,
   decodeUtf8,
   decodeUtf8Own,
+  firstStrictDecoder,
   strictDecoderOf,
 } from './text_decoding';
 
@@ -70,24 +72,33 @@ describe('charsetOf', () => {
   });
 });
 
+// Requests decode UTF-8 with the engine's decoder where it has a strict native
+// one, and with ours alone where not (Hermes before React Native 0.85).
+const engine = strictDecoderOf(TextDecoder);
+const platforms: [string, EngineTextDecoder | null][] = [
+  ['engine decoder', engine],
+  ['no engine decoder', null],
+];
+
 describe('strict UTF-8', () => {
-  // Each through our own decoder and through the one requests use (the
-  // platform's where it proved strict).
+  const asOffset =
+    (platform: EngineTextDecoder | null) =>
+    (b: Uint8Array): string | number => {
+      try {
+        return decodeUtf8(b, platform);
+      } catch (error) {
+        return Number(/at byte (\d+)/.exec((error as Error).message)?.[1]);
+      }
+    };
   const decoders: [string, (b: Uint8Array) => string | number][] = [
     ['own', decodeUtf8Own],
-    [
-      'request',
-      (b) => {
-        try {
-          return decodeUtf8(b);
-        } catch (error) {
-          return Number(/at byte (\d+)/.exec((error as Error).message)?.[1]);
-        }
-      },
-    ],
+    ...platforms.map(([name, platform]): [string, (b: Uint8Array) => string | number] => [
+      `request, ${name}`,
+      asOffset(platform),
+    ]),
   ];
 
-  describe.each(decoders)('%s decoder', (_, decode) => {
+  describe.each(decoders)('%s', (_, decode) => {
     it.each([
       ['ASCII', 'plain'],
       ['every ASCII character', String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i))],
@@ -96,6 +107,7 @@ describe('strict UTF-8', () => {
       ['four-byte letters (surrogate pairs)', 'car 🚗 and 𝄞'],
       ['the highest code point', '\u{10ffff}'],
       ['the empty text', ''],
+      ['a percent sign beside letters', '100% مكتمل %41 %'],
     ])('decodes %s', (__, text) => {
       expect(decode(utf8(text))).toBe(text);
     });
@@ -118,28 +130,80 @@ describe('strict UTF-8', () => {
     });
   });
 
+  it.each(platforms)('skips a leading byte order mark, %s', (_, platform) => {
+    expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), platform)).toBe('{}');
+    // Offsets count the mark.
+    expect(() => decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0xff), platform)).toThrow(
+      /at byte 5/,
+    );
+  });
+
   it('decodes long text across its internal chunks', () => {
     const text = 'ع😀x'.repeat(9000);
     expect(decodeUtf8Own(utf8(text))).toBe(text);
+  });
+
+  // Our decoder makes its Latin-1 text in chunks of 8 KiB; a fault at a seam is still found.
+  const around = (at: number, ...fault: number[]) => {
+    const body = new Uint8Array(0x2000 * 2).fill(0x61);
+    body.set(fault, at);
+    return body;
+  };
+  it.each([
+    ['a sequence cut short at a seam', around(0x1fff, 0xe2, 0x82), 0x1fff],
+    ['continuation bytes across a seam', around(0x1ffe, 0x80, 0x80, 0x80, 0x80, 0x80), 0x1ffe],
+    ['a lead byte just past a seam', around(0x2000, 0xf0, 0x61), 0x2000],
+  ])('finds %s', (_, input, offset) => {
+    expect(decodeUtf8Own(input)).toBe(offset);
   });
 
   it('skips a leading byte order mark', () => {
     expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('{}');
   });
 
-  it('stands in the platform decoder only where it is strict and not interpreted JS', () => {
+  describe('the engine decoder', () => {
+    const strict = (b: Uint8Array) =>
+      new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(b);
+    const hermesPrinted = (fn: (b: Uint8Array) => string) => {
+      const compiled = (b: Uint8Array) => fn(b);
+      compiled.toString = () => 'function decode() { [bytecode] }';
+      return compiled;
+    };
+    // Hermes's own: the class is compiled JS, decode() native.
+    function HermesOwn(this: EngineTextDecoder) {
+      this.decode = strict;
+    }
+    HermesOwn.toString = () => 'function TextDecoder(a0, a1) { [bytecode] }';
+    HermesOwn.prototype.decode = strict;
+    // Expo's, interpreted by Hermes on a phone.
+    class ExpoInJs {
+      decode = strict;
+    }
+    (ExpoInJs.prototype as unknown as EngineTextDecoder).decode = hermesPrinted(strict);
     class Lenient {
       decode = (b: Uint8Array) => new TextDecoder().decode(b);
     }
-    class Interpreted {
-      static toString(): string {
-        return 'function TextDecoder() { [bytecode] }';
-      }
-      decode = (b: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(b);
+    class NotAString {
+      decode = (b: Uint8Array) => new String(strict(b)) as unknown as string;
     }
-    expect(strictDecoderOf(TextDecoder)).not.toBeNull();
-    expect(strictDecoderOf(Lenient as unknown as typeof TextDecoder)).toBeNull();
-    expect(strictDecoderOf(Interpreted as unknown as typeof TextDecoder)).toBeNull();
+
+    it.each<[string, unknown, boolean]>([
+      ["the runtime's", TextDecoder, true],
+      ["Hermes's own", HermesOwn, true],
+      ['one in JS on Hermes', ExpoInJs, false],
+      ['a lenient one', Lenient, false],
+      ['one giving no string', NotAString, false],
+      ['none', undefined, false],
+    ])('stands in for ours: %s, %p', (_, kind, accepted) => {
+      expect(strictDecoderOf(kind) !== null).toBe(accepted);
+    });
+
+    it("prefers the engine's decoder kept from before Expo replaced the global", () => {
+      const kept = firstStrictDecoder([HermesOwn, ExpoInJs]);
+      expect(kept).toBeInstanceOf(HermesOwn);
+      expect(firstStrictDecoder([undefined, TextDecoder])).toBeInstanceOf(TextDecoder);
+      expect(firstStrictDecoder([undefined, ExpoInJs])).toBeNull();
+    });
   });
 
   it('names the fault in its error', () => {
@@ -187,7 +251,9 @@ describe('decodeReplyBody', () => {
       '{}',
     ],
   ])('reads %s', (_, contentType, body, expected) => {
-    expect(decodeReplyBody(body, contentType)).toBe(expected);
+    for (const [, platform] of platforms) {
+      expect(decodeReplyBody(body, contentType, platform)).toBe(expected);
+    }
   });
 
   it.each<[string, string, Uint8Array, RegExp]>([
@@ -204,6 +270,8 @@ describe('decodeReplyBody', () => {
       /not valid US-ASCII: byte 0x80 at offset 1/,
     ],
   ])('fails on %s', (_, contentType, body, message) => {
-    expect(() => decodeReplyBody(body, contentType)).toThrow(message);
+    for (const [, platform] of platforms) {
+      expect(() => decodeReplyBody(body, contentType, platform)).toThrow(message);
+    }
   });
 });

@@ -1,10 +1,12 @@
 // Reply bytes to text, by the charset of the reply's Content-Type.
 //
-// Our own decoders: TextDecoder differs between runtimes (Chromium reads
-// "iso-8859-1" as windows-1252, Expo's only knows UTF-8). The platform's UTF-8
-// decoder is used only once it has shown that it is strict, and not where
-// it is JS run by Hermes (Expo installs such a one on phones): ours leans on
-// native string functions and is faster there.
+// UTF-8 goes through the engine's own TextDecoder where it is native and
+// strict: Hermes has one since React Native 0.85, browsers and Node always.
+// Expo puts a TextDecoder written in JS in its place on phones; that one runs
+// interpreted there and is slower than ours (see keep_engine_text_decoder.js
+// for how the engine's is kept). Latin-1 and US-ASCII are always ours: by the
+// web's rules "iso-8859-1" means windows-1252 and "us-ascii" lets bytes above
+// 127 through, and Expo's decoder knows neither.
 
 import { BadDataError } from './errors';
 
@@ -156,14 +158,18 @@ function startAfterBom(bytes: Uint8Array): number {
   return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
 }
 
+const HIGH_BYTE = /[\x80-\xff]/;
+
 /** Our own strict UTF-8 decoder: the text, or the offset of the first malformed sequence. */
 export function decodeUtf8Own(bytes: Uint8Array): string | number {
-  // Native string functions do the work, which matters where JS is only
-  // interpreted (a loop over the bytes there costs several JSON.parses):
-  // escape() writes each byte of 0x80 and up as %XX, and decodeURIComponent
+  // Only native string functions touch every byte: where JS is interpreted a
+  // loop over the bytes costs about two JSON.parses of the same reply.
+  // escape() writes each char of 0x80 and up as %XX and decodeURIComponent
   // reads those as UTF-8, refusing malformed sequences as strictly as we do.
+  const latin1 = decodeLatin1(bytes);
+  if (!HIGH_BYTE.test(latin1)) return latin1;
   try {
-    return decodeURIComponent(escape(decodeLatin1(bytes)));
+    return decodeURIComponent(escape(latin1));
   } catch (error) {
     if (!(error instanceof URIError)) throw error;
   }
@@ -174,28 +180,56 @@ export function decodeUtf8Own(bytes: Uint8Array): string | number {
   return unitsToString(units, 0, result);
 }
 
-let platformDecoder: TextDecoder | null | undefined;
+/** What we use of a TextDecoder; React Native's type globals do not declare one. */
+export interface EngineTextDecoder {
+  decode(input: Uint8Array): string;
+}
 
-/**
- * The platform's UTF-8 decoder when it is strict the way ours is; null where
- * it is missing, lenient or JS in Hermes's interpreter.
- */
-function strictPlatformDecoder(): TextDecoder | null {
+type EngineTextDecoderKind = new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => EngineTextDecoder;
+
+/** Where keep_engine_text_decoder.js leaves the engine's own before Expo replaces it. */
+export const ENGINE_TEXT_DECODER_KEY = '__tavroEngineTextDecoder';
+
+let platformDecoder: EngineTextDecoder | null | undefined;
+
+/** The first decoder of these that may stand in for ours, or null; exported for tests. */
+export function firstStrictDecoder(kinds: readonly unknown[]): EngineTextDecoder | null {
+  for (const kind of kinds) {
+    const decoder = strictDecoderOf(kind);
+    if (decoder !== null) return decoder;
+  }
+  return null;
+}
+
+function strictPlatformDecoder(): EngineTextDecoder | null {
   if (platformDecoder === undefined) {
-    platformDecoder = typeof TextDecoder === 'function' ? strictDecoderOf(TextDecoder) : null;
+    const global = globalThis as Record<string, unknown>;
+    platformDecoder = firstStrictDecoder([global[ENGINE_TEXT_DECODER_KEY], global.TextDecoder]);
   }
   return platformDecoder;
 }
 
+function isInterpretedOnHermes(fn: unknown): boolean {
+  // Hermes prints a function compiled from JS with the body "[bytecode]", and
+  // its own TextDecoder is such a function around a native decode().
+  return typeof fn !== 'function' || String(fn).includes('[bytecode]');
+}
+
 /** A UTF-8 decoder of this kind if it may stand in for ours; exported for tests. */
-export function strictDecoderOf(kind: typeof TextDecoder): TextDecoder | null {
-  // Hermes prints a function compiled from JS with the body "[bytecode]".
-  if (String(kind).includes('[bytecode]')) return null;
+export function strictDecoderOf(kind: unknown): EngineTextDecoder | null {
+  if (typeof kind !== 'function') return null;
+  const prototype: unknown = kind.prototype;
+  if (typeof prototype !== 'object' || prototype === null) return null;
+  if (isInterpretedOnHermes((prototype as { decode?: unknown }).decode)) return null;
   try {
-    const decoder = new kind('utf-8', { fatal: true, ignoreBOM: true });
+    const decoder = new (kind as EngineTextDecoderKind)('utf-8', { fatal: true, ignoreBOM: true });
     const good = new Uint8Array([
       0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9, 0xe0, 0xa4, 0x85, 0xf0, 0x9f, 0x9a, 0x97,
     ]);
+    // Also refuses a decoder that gives something other than a string.
     if (decoder.decode(good) !== '\ufeffA\u00e9\u0905\u{1f697}') return null;
     const malformed = [
       [0xc0, 0x80],
@@ -220,10 +254,9 @@ export function strictDecoderOf(kind: typeof TextDecoder): TextDecoder | null {
 }
 
 /** The text, or the offset of the first malformed sequence. A leading byte order mark is dropped. */
-function tryDecodeUtf8(bytes: Uint8Array): string | number {
+function tryDecodeUtf8(bytes: Uint8Array, platform: EngineTextDecoder | null): string | number {
   const start = startAfterBom(bytes);
   const body = start === 0 ? bytes : bytes.subarray(start);
-  const platform = strictPlatformDecoder();
   if (platform !== null) {
     try {
       return platform.decode(body);
@@ -236,8 +269,11 @@ function tryDecodeUtf8(bytes: Uint8Array): string | number {
 }
 
 /** Strict UTF-8: any malformed sequence fails. A leading byte order mark is skipped. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const decoded = tryDecodeUtf8(bytes);
+export function decodeUtf8(
+  bytes: Uint8Array,
+  platform: EngineTextDecoder | null = strictPlatformDecoder(),
+): string {
+  const decoded = tryDecodeUtf8(bytes, platform);
   if (typeof decoded === 'number') {
     throw new BadDataError(`reply is not valid UTF-8: malformed sequence at byte ${decoded}`);
   }
@@ -248,18 +284,23 @@ export function decodeUtf8(bytes: Uint8Array): string {
  * Decodes a reply body by its Content-Type. Without a charset we know, the
  * body is read as UTF-8 (JSON's own encoding), and as Latin-1 only when it is
  * not valid UTF-8: drivers' customers have Arabic, Urdu, Hindi and Bengali
- * names, which Latin-1 would garble.
+ * names, which Latin-1 would garble. `platform` is for tests: the engine's
+ * decoder, or null for ours alone.
  */
-export function decodeReplyBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+export function decodeReplyBody(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  platform: EngineTextDecoder | null = strictPlatformDecoder(),
+): string {
   switch (charsetOf(contentType)) {
     case 'utf-8':
-      return decodeUtf8(bytes);
+      return decodeUtf8(bytes, platform);
     case 'iso-8859-1':
       return decodeLatin1(bytes);
     case 'us-ascii':
       return decodeAscii(bytes);
     case undefined: {
-      const decoded = tryDecodeUtf8(bytes);
+      const decoded = tryDecodeUtf8(bytes, platform);
       return typeof decoded === 'string' ? decoded : decodeLatin1(bytes);
     }
   }
