@@ -14,7 +14,7 @@ import type { LocationReportRow } from './location_reports';
 import { allReports } from './location_reports';
 import { isLoopbackHost } from './loopback';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, hashPassword } from './passwords';
-import type { WriterOptions } from './report_writer';
+import type { ReportWriter, WriterOptions } from './report_writer';
 import { createReportWriter, DEFAULT_WRITER } from './report_writer';
 import type { ServerState } from './routes';
 import { ROUTES } from './routes';
@@ -144,14 +144,22 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
   const faults: Faults = { byPath: new Map(), held: new Set() };
-  const writer = createReportWriter(db, { ...DEFAULT_WRITER, ...options.writer });
+  let writer: ReportWriter | null = null;
+  let state: ServerState;
   let listener: DualListener;
   try {
     await seedDemoData(db, { password, benchOwners: options.benchOwners ?? false });
     await applyDemoPassword(db, password);
-    db.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? 1000)}`);
-    if (options.pageLimit !== undefined) db.pragma(`max_page_count = ${options.pageLimit}`);
-    const state: ServerState = {
+    const busyTimeoutMs = Math.floor(options.busyTimeoutMs ?? 1000);
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+    writer = await createReportWriter({
+      ...DEFAULT_WRITER,
+      ...options.writer,
+      dbFile: options.dbFile,
+      busyTimeoutMs,
+      pageLimit: options.pageLimit,
+    });
+    state = {
       db,
       api: {
         db,
@@ -186,6 +194,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...options.limits,
     });
   } catch (error) {
+    await writer?.close();
     db.close();
     throw error;
   }
@@ -210,7 +219,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       for (const res of faults.held) res.destroy();
       closed ??= listener
         .close()
-        .then(() => writer.flush())
+        .then(() => state.writer.close())
         .then(() => {
           db.close();
         });

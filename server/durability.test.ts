@@ -5,8 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { percentile } from '../bench/stats';
-
+import { loadMigrations } from './database';
 import type { TestServer } from './test_support';
 import {
   asServer,
@@ -46,7 +45,8 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-test('a burst of reports leaves an unrelated read answered quickly', async () => {
+// How fast is the bench's question; this asks only that reads are not held up for long.
+test('a burst of reports leaves an unrelated read answered', async () => {
   const t: TestServer = await startTestServer();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 40 });
   try {
@@ -74,18 +74,14 @@ test('a burst of reports leaves an unrelated read answered quickly', async () =>
     await burst;
     expect(answeredDuringBurst).toBe(true);
     expect(t.server.reports()).toHaveLength(total);
-    const sorted = [...reads].sort((a, b) => a - b);
-    console.log(
-      `read during a burst of ${total} reports: ${reads.length} reads, ` +
-        `p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms`,
-    );
+    expect(Math.max(...reads)).toBeLessThan(2000);
   } finally {
     agent.destroy();
     await t.stop();
   }
 });
 
-test('every acknowledged report is on disk after kill -9 mid-burst', async () => {
+test('every acknowledged report is on disk once after kill -9 mid-burst with resends', async () => {
   const dbFile = path.join(dir, 'demo.sqlite');
   const server = asServer(await startChildServer(['--db', dbFile]));
   const acknowledged: number[] = [];
@@ -97,8 +93,12 @@ test('every acknowledged report is on disk after kill -9 mid-burst', async () =>
     while (!killed && next <= 5000) {
       const id = next++;
       try {
-        const reply = await postReport(server.url, report(id), { agent });
-        if (reply.status === 200) acknowledged.push(id);
+        // Every other report is sent again, as a phone does when an acknowledgement is lost.
+        const times = id % 2 === 0 ? 2 : 1;
+        for (let i = 0; i < times; i++) {
+          const reply = await postReport(server.url, report(id), { agent });
+          if (reply.status === 200 && i === 0) acknowledged.push(id);
+        }
       } catch {
         return;
       }
@@ -116,12 +116,12 @@ test('every acknowledged report is on disk after kill -9 mid-burst', async () =>
 
   const db = new Database(dbFile);
   try {
-    const stored = new Set(
-      db.prepare('SELECT driver_id FROM location_reports').pluck().all() as number[],
-    );
+    const rows = db.prepare('SELECT driver_id FROM location_reports').pluck().all() as number[];
+    const stored = new Set(rows);
     const lost = acknowledged.filter((id) => !stored.has(id));
     expect(acknowledged.length).toBeGreaterThanOrEqual(300);
     expect(lost).toEqual([]);
+    expect(rows.length).toBe(stored.size);
   } finally {
     db.close();
   }
@@ -143,7 +143,7 @@ test('two servers started at once on a new file both work', async () => {
   expect(await Promise.all(servers.map((server) => server.exited))).toEqual([0, 0]);
   expect(count(dbFile, 'SELECT count(*) FROM location_reports')).toBe(2);
   expect(count(dbFile, 'SELECT count(*) FROM drivers')).toBe(2);
-  expect(count(dbFile, 'SELECT count(*) FROM schema_migrations')).toBe(2);
+  expect(count(dbFile, 'SELECT count(*) FROM schema_migrations')).toBe(loadMigrations().length);
 });
 
 test('a database file the server may not write stops it at start, naming the file', async () => {

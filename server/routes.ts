@@ -7,6 +7,7 @@ import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } fr
 import type { AttemptLimiter } from './attempt_limiter';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
+import type { TextBody } from './http_replies';
 import {
   BodyError,
   isJsonContentType,
@@ -17,7 +18,13 @@ import {
   sendUnavailable,
 } from './http_replies';
 import type { WireInteger } from './location_reports';
-import { countReports, MAX_REPORT_BYTES, pageReports, parseLocationBody } from './location_reports';
+import {
+  bodyDigest,
+  countReports,
+  MAX_REPORT_BYTES,
+  pageReports,
+  parseLocationBody,
+} from './location_reports';
 import { renderReportPage } from './report_page';
 import type { ReportWriter } from './report_writer';
 
@@ -148,21 +155,22 @@ const insertReport: Route = {
       sendText(res, 415, 'Content-Type must be application/json');
       return;
     }
-    let text: string;
+    let body: TextBody;
     try {
-      text = await readTextBody(req, MAX_REPORT_BYTES);
+      body = await readTextBody(req, MAX_REPORT_BYTES);
     } catch (error) {
       if (!(error instanceof BodyError)) throw error;
       sendText(res, error.status, error.message);
       return;
     }
-    const parsed = parseLocationBody(text);
+    const parsed = parseLocationBody(body.text);
     if (!parsed.ok) {
       sendText(res, 400, parsed.reason);
       return;
     }
     try {
-      await state.writer.write(parsed.report, new Date());
+      // A resend (same driver, same bytes) is acknowledged again without a second row.
+      await state.writer.write(parsed.report, new Date(), bodyDigest(body.bytes));
     } catch (error) {
       if (!isTransientDbError(error)) throw error;
       const reason = error instanceof Error ? error.message : String(error);
