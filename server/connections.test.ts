@@ -61,7 +61,7 @@ describe('a slow client is closed at its deadline while others are served', () =
     [
       'a body a byte at a time',
       false,
-      'POST /api/insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      'POST /api/insert HTTP/1.1\r\nHost: HOST\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
       '{',
       LIMITS.requestTimeoutMs,
     ],
@@ -71,7 +71,7 @@ describe('a slow client is closed at its deadline while others are served', () =
 
   test.each(cases)('%s', async (_name, secure, opening, drip, deadline) => {
     const socket = await open(secure);
-    if (opening !== '') socket.write(opening);
+    if (opening !== '') socket.write(opening.replace('HOST', `127.0.0.1:${t.server.port}`));
     const closing = closedAfter(socket, drip);
     const normal = await request(`${t.server.url}${familyPath}`);
     expect(normal.status).toBe(200);
@@ -82,7 +82,7 @@ describe('a slow client is closed at its deadline while others are served', () =
 
   test('an idle kept-alive connection is closed after its timeout', async () => {
     const socket = await open(false);
-    socket.write(`GET ${familyPath} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    socket.write(`GET ${familyPath} HTTP/1.1\r\nHost: 127.0.0.1:${t.server.port}\r\n\r\n`);
     const ms = await closedAfter(socket, null);
     // Node waits a second past the timeout it announces, for answers still on their way.
     expect(ms).toBeLessThan(LIMITS.keepAliveTimeoutMs + 1000 + SLACK_MS);
@@ -169,7 +169,7 @@ describe('stopping', () => {
     const ended = new Promise((resolve) => socket.on('close', resolve));
     const body = reportBody({ latitude: 1, longitude: 2 });
     socket.write(
-      `POST /api/insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      `POST /api/insert HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.slice(0, 10));
     await new Promise((resolve) => setTimeout(resolve, 100));

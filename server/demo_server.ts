@@ -7,8 +7,10 @@ import { createAttemptLimiter, DEFAULT_SIGN_IN_LIMIT } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
 import { openDatabase } from './database';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import type { ConnectionLimits, DualListener } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
+import { createHostCheck } from './host_check';
 import { sendText, sendUnavailable } from './http_replies';
 import type { LocationReportRow } from './location_reports';
 import { allReports } from './location_reports';
@@ -37,10 +39,17 @@ export interface DemoServerOptions {
   demoPassword?: string;
   /** The server's clock, for the schedule's today and for isUpcoming. */
   now?: () => Date;
+  /** Whose calendar "today" is on; Asia/Dubai by default. */
+  timeZone?: string;
   /** Deadlines and caps on connections. */
   limits?: Partial<ConnectionLimits>;
   /** Sign-in attempts per user name and per address. */
   signInLimit?: AttemptLimit;
+  /**
+   * Names clients may call the server by (in the Host header), besides
+   * loopback ones, 10.0.2.2 and the address it listens on.
+   */
+  hostNames?: readonly string[];
   /** Web origins that may read the replies; loopback origins on any port by default. */
   origins?: OriginPolicy;
   /** Group commit of reports; a window of 0 writes each on its own. */
@@ -102,12 +111,17 @@ export function exposureWarning(host: string, password: string): string | null {
 
 async function route(
   state: ServerState,
-  origins: OriginPolicy,
+  hostAllowed: (req: IncomingMessage) => boolean,
   faults: Faults,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  applyCors(origins, req, res);
+  if (!hostAllowed(req)) {
+    res.shouldKeepAlive = false;
+    sendText(res, 421, 'Misdirected request: unknown Host');
+    return;
+  }
+  applyCors(state.origins, req, res);
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -126,8 +140,12 @@ async function route(
     sendText(res, 404, 'Not found');
     return;
   }
-  if (method !== found.method) {
-    res.setHeader('Allow', `${found.method}, OPTIONS`);
+  // HEAD is a GET whose body Node leaves out.
+  if (method !== found.method && !(method === 'HEAD' && found.method === 'GET')) {
+    res.setHeader(
+      'Allow',
+      found.method === 'GET' ? 'GET, HEAD, OPTIONS' : `${found.method}, OPTIONS`,
+    );
     sendText(res, 405, 'Method not allowed');
     return;
   }
@@ -138,6 +156,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const host = options.host ?? '127.0.0.1';
   const password = options.demoPassword ?? demoPasswordSetting();
   const quiet = options.quiet ?? false;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  checkTimeZone(timeZone);
   const warning = exposureWarning(host, password);
   if (warning !== null) console.warn(warning);
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
@@ -145,6 +165,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
   const faults: Faults = { byPath: new Map(), held: new Set() };
   let writer: ReportWriter | null = null;
+  // Known once listening; no request comes before.
+  let listeningPort = 0;
   let state: ServerState;
   let listener: DualListener;
   try {
@@ -164,13 +186,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       api: {
         db,
         now: options.now ?? (() => new Date()),
+        timeZone,
         decoyHash: await hashPassword(randomBytes(16).toString('hex')),
       },
       writer,
       signIns: createAttemptLimiter(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT),
+      origins: options.origins ?? LOOPBACK_ORIGINS,
       retryAfterSeconds: RETRY_AFTER_SECONDS,
     };
-    const origins = options.origins ?? LOOPBACK_ORIGINS;
+    const hostCheck = createHostCheck(host, options.hostNames ?? []);
+    const hostAllowed = (req: IncomingMessage): boolean =>
+      hostCheck(req.headers.host, listeningPort, 'encrypted' in req.socket);
     const handler = (req: IncomingMessage, res: ServerResponse): void => {
       const started = process.hrtime.bigint();
       if (!quiet) {
@@ -181,7 +207,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
           console.log(`${req.method} ${pathOnly} ${res.statusCode} ${ms.toFixed(1)} ms`);
         });
       }
-      route(state, origins, faults, req, res).catch((error: unknown) => {
+      route(state, hostAllowed, faults, req, res).catch((error: unknown) => {
         // A client that went away (or was cut at its deadline) is not a fault of ours.
         if (req.socket.destroyed) return;
         console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
@@ -200,6 +226,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   }
 
   const port = listener.port;
+  listeningPort = port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closed: Promise<void> | null = null;
   return {

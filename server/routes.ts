@@ -5,6 +5,8 @@ import { stringify } from 'lossless-json';
 import type { ApiContext, JsonReply } from './api_routes';
 import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } from './api_routes';
 import type { AttemptLimiter } from './attempt_limiter';
+import type { OriginPolicy } from './cors';
+import { originAllowed } from './cors';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
 import type { TextBody } from './http_replies';
@@ -33,6 +35,8 @@ export interface ServerState {
   api: ApiContext;
   writer: ReportWriter;
   signIns: AttemptLimiter;
+  /** Web origins that may read the replies. */
+  origins: OriginPolicy;
   /** Seconds a client is asked to wait after a database refusal. */
   retryAfterSeconds: number;
 }
@@ -64,26 +68,31 @@ function api(handler: ApiHandler): Route {
   };
 }
 
-// Guessing is slowed per user name and per address alike, so neither many names
-// from one address nor one name from many addresses gets far.
+// Failed guesses are counted per user name from one address, and per address
+// across names: guessing from one address gets nowhere, while someone who
+// knows a driver's user name can't lock that driver out from elsewhere.
+// Successes are not counted, and nor are requests from pages the browser
+// would not let read the answer.
 function limitedSignIn(handler: ApiHandler): Route {
-  const inner = api(handler);
   return {
     method: 'GET',
-    handle: (exchange) => {
-      const userName = exchange.query.get('userName') ?? '';
-      const address = exchange.req.socket.remoteAddress ?? '';
-      const verdict = exchange.state.signIns.attempt([`user:${userName}`, `address:${address}`]);
-      if (!verdict.allowed) {
-        sendUnavailable(
-          exchange.res,
-          429,
-          verdict.retryAfterMs / 1000,
-          'Too many sign-in attempts',
-        );
+    handle: async ({ state, req, res, query }) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !originAllowed(state.origins, origin)) {
+        sendText(res, 403, 'Origin not allowed');
         return;
       }
-      return inner.handle(exchange);
+      const userName = query.get('userName') ?? '';
+      const address = req.socket.remoteAddress ?? '';
+      const keys = [`name:${JSON.stringify([userName, address])}`, `address:${address}`];
+      const verdict = state.signIns.attempt(keys);
+      if (!verdict.allowed) {
+        sendUnavailable(res, 429, verdict.retryAfterMs / 1000, 'Too many failed sign-ins');
+        return;
+      }
+      const reply = await handler(state.api, query);
+      if ((reply.body as { success?: unknown }).success === true) state.signIns.refund(keys);
+      sendJson(res, reply.status, JSON.stringify(reply.body));
     },
   };
 }
