@@ -1,7 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { stringify } from 'lossless-json';
-
 import type { ApiContext, JsonReply } from './api_routes';
 import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } from './api_routes';
 import type { AttemptLimiter } from './attempt_limiter';
@@ -28,6 +26,7 @@ import {
   parseLocationBody,
 } from './location_reports';
 import { renderReportPage } from './report_page';
+import { sendReportPage } from './report_stream';
 import type { ReportWriter } from './report_writer';
 
 export interface ServerState {
@@ -118,7 +117,7 @@ function readWholeNumber(
 
 const listReports: Route = {
   method: 'GET',
-  handle: ({ state, res, query }) => {
+  handle: async ({ state, req, res, query }) => {
     const driverText = query.get('driverId');
     const driverId = driverText === null ? undefined : readInteger(driverText);
     if (driverId === null) {
@@ -135,12 +134,12 @@ const listReports: Route = {
       sendText(res, 400, 'after must be a whole number');
       return;
     }
-    const page = pageReports(state.db, {
-      driverId,
-      cursor: { after },
-      limit: Math.min(Math.max(limit, 1), REPORTS_PAGE.max),
-    });
-    sendJson(res, 200, stringify({ reports: page.rows, next: page.next }) ?? '{}');
+    await sendReportPage(
+      state.db,
+      res,
+      { driverId, after, limit: Math.min(Math.max(limit, 1), REPORTS_PAGE.max) },
+      req.method === 'HEAD',
+    );
   },
 };
 

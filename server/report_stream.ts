@@ -1,0 +1,91 @@
+import type { ServerResponse } from 'node:http';
+
+import { stringify } from 'lossless-json';
+
+import type { Db } from './database';
+import type { WireInteger } from './location_reports';
+import { pageReports } from './location_reports';
+
+/** A page of reports ends before this many bytes, whatever its row count. */
+export const PAGE_BYTES = 1024 * 1024;
+// Rows read and written at a time: a slice of the largest reports is a few
+// milliseconds of work, after which others get their turn.
+const SLICE_ROWS = 32;
+// Room kept for the closing `],"next":<id>}`.
+const TAIL_BYTES = 40;
+
+export interface PageRequest {
+  driverId?: WireInteger;
+  after: number;
+  limit: number;
+}
+
+/** Resolves once the reply can take more, or has gone. */
+function writable(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * `{"reports": [...], "next": id|null}`, oldest first, written a slice at a
+ * time as the client takes it: a page of a thousand large reports neither
+ * sits in memory whole nor holds the event loop while it is built.
+ */
+export async function sendReportPage(
+  db: Db,
+  res: ServerResponse,
+  page: PageRequest,
+  headOnly: boolean,
+): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  if (headOnly) {
+    res.end();
+    return;
+  }
+  let chunk = '{"reports":[';
+  let bytes = chunk.length;
+  let shown = 0;
+  let cursor = page.after;
+  let next: number | null = null;
+  for (;;) {
+    const slice = pageReports(db, {
+      driverId: page.driverId,
+      cursor: { after: cursor },
+      limit: Math.min(SLICE_ROWS, page.limit - shown),
+    });
+    let full = false;
+    for (const row of slice.rows) {
+      const text = `${shown === 0 ? '' : ','}${stringify(row) ?? 'null'}`;
+      const size = Buffer.byteLength(text, 'utf8');
+      if (shown > 0 && bytes + size + TAIL_BYTES > PAGE_BYTES) {
+        full = true;
+        break;
+      }
+      chunk += text;
+      bytes += size;
+      shown++;
+      cursor = row.id;
+    }
+    if (full || (slice.next !== null && shown >= page.limit)) {
+      next = cursor;
+      break;
+    }
+    if (slice.next === null) break;
+    const roomLeft = res.write(chunk);
+    chunk = '';
+    if (roomLeft) await new Promise((resolve) => setImmediate(resolve));
+    else await writable(res);
+    if (res.destroyed) return;
+  }
+  res.end(`${chunk}],"next":${next === null ? 'null' : next}}`);
+}
