@@ -6,7 +6,7 @@ import type { AttemptLimit } from './attempt_limiter';
 import { createAttemptLimiter, DEFAULT_SIGN_IN_LIMIT } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
-import { openDatabase } from './database';
+import { openDatabase, prepareDatabasePath } from './database';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import type { ConnectionLimits, DualListener } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
@@ -160,6 +160,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   checkTimeZone(timeZone);
   const warning = exposureWarning(host, password);
   if (warning !== null) console.warn(warning);
+  prepareDatabasePath(options.dbFile);
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,8 +162,11 @@ test('a database file the server may not write stops it at start, naming the fil
   chmodSync(dir, 0o755);
   chmodSync(readOnly, 0o555);
   chmodSync(file, 0o444);
-  // Root writes whatever the mode says: run the server as nobody then.
-  const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  // Root writes whatever the mode says: run the server as nobody then, on a
+  // file of nobody's (so that it may take the others' bits away).
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(file, 65534, 65534);
+  const asNobody = asRoot ? { uid: 65534, gid: 65534 } : {};
   const started = await startChildServer(['--db', file, '--tls-dir', tlsDir], asNobody);
   expect('url' in started).toBe(false);
   if ('url' in started) return;
@@ -172,6 +175,38 @@ test('a database file the server may not write stops it at start, naming the fil
   expect(started.output).not.toContain('Tavro demo server on');
   chmodSync(readOnly, 0o755);
 });
+
+// Only root can hand the server a file that is not its own.
+const asRootOnly = process.getuid?.() === 0 ? test : test.skip;
+
+asRootOnly(
+  'a database open to others that the server may not tighten stops it, saying how',
+  async () => {
+    const seeded = await startTestServer();
+    await seeded.server.close();
+    const shared = path.join(dir, 'shared');
+    mkdirSync(shared);
+    const file = path.join(shared, 'demo.sqlite');
+    const source = new Database(seeded.dbFile);
+    await source.backup(file);
+    source.close();
+    rmSync(seeded.dir, { recursive: true, force: true });
+    chmodSync(dir, 0o755);
+    chmodSync(shared, 0o777);
+    chmodSync(file, 0o666);
+    const tlsDir = path.join(dir, 'tls');
+    mkdirSync(tlsDir);
+    chmodSync(tlsDir, 0o777);
+    const started = await startChildServer(['--db', file, '--tls-dir', tlsDir], {
+      uid: 65534,
+      gid: 65534,
+    });
+    expect('url' in started).toBe(false);
+    if ('url' in started) return;
+    expect(started.output).toContain(`${file} is open to others (mode 0666)`);
+    expect(started.output).toContain(`chmod 600 ${file}*`);
+  },
+);
 
 describe('a database that cannot take a write answers 503 with Retry-After', () => {
   test('when it is full', async () => {
