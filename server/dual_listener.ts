@@ -41,6 +41,8 @@ export interface DualListener {
 }
 
 const TLS_HANDSHAKE = 0x16;
+// The kernel caps it at net.core.somaxconn.
+const LISTEN_BACKLOG = 4096;
 
 interface Lane {
   running: boolean;
@@ -115,9 +117,10 @@ export function listenDual(
     slots.delete(slot.key);
     sockets.delete(slot.raw);
   };
+  // A reset, not a close: nothing of the evicted connection lingers in the kernel.
   const evict = (slot: Slot): void => {
     release(slot);
-    slot.raw.destroy();
+    slot.raw.resetAndDestroy();
     slot.http?.destroy();
   };
   const oldestUnproven = (among: Iterable<Slot>): Slot | undefined => {
@@ -125,7 +128,8 @@ export function listenDual(
     return undefined;
   };
 
-  const raw = net.createServer((socket) => {
+  // No Nagle: a reply written in slices must not wait for the client's delayed ACK.
+  const raw = net.createServer({ noDelay: true }, (socket) => {
     const address = socket.remoteAddress ?? '';
     const own = perAddress.get(address);
     if (!accepting) {
@@ -264,7 +268,8 @@ export function listenDual(
 
   return new Promise((resolve, reject) => {
     raw.once('error', reject);
-    raw.listen(port, host, () => {
+    // A deep accept queue: a flood of connections must not crowd out a newcomer's SYN.
+    raw.listen(port, host, LISTEN_BACKLOG, () => {
       raw.off('error', reject);
       const address = raw.address() as net.AddressInfo;
       let closing: Promise<void> | null = null;

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { TextDecoder } from 'node:util';
 
 import { parseContentType } from '../src/client/content_type';
 
@@ -58,17 +57,11 @@ export class BodyError extends Error {
 // Past this, a client that keeps sending is cut off instead of drained.
 const DRAIN_LIMIT = 1024 * 1024;
 
-export interface TextBody {
-  /** Exactly as received. */
-  bytes: Buffer;
-  text: string;
-}
-
 /**
- * The whole body, and its text as UTF-8. A body over limit bytes is still read
+ * The whole body, exactly as received. A body over limit bytes is still read
  * to its end before the refusal, so the client gets to see the answer.
  */
-export function readTextBody(req: IncomingMessage, limit: number): Promise<TextBody> {
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -89,12 +82,7 @@ export function readTextBody(req: IncomingMessage, limit: number): Promise<TextB
           reject(new BodyError(413, `body larger than ${limit} bytes`));
           return;
         }
-        const bytes = Buffer.concat(chunks);
-        try {
-          resolve({ bytes, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) });
-        } catch {
-          reject(new BodyError(400, 'body is not valid UTF-8'));
-        }
+        resolve(Buffer.concat(chunks));
       }),
     );
     req.on('error', (error) => settle(() => reject(error)));

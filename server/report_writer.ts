@@ -1,6 +1,5 @@
 import { Worker } from 'node:worker_threads';
 
-import type { LocationReport } from './location_reports';
 import type { FromWriter, ToWriter, WriterSetup } from './report_writer_messages';
 
 export interface WriterOptions {
@@ -15,12 +14,16 @@ export interface WriterOptions {
 
 export const DEFAULT_WRITER: WriterOptions = { batchWindowMs: 2, maxBatch: 512 };
 
+export type WriteOutcome = { stored: true; id: number } | { stored: false; reason: string };
+
 export interface ReportWriter {
   /**
-   * Settles once the report is committed and synced: only then may it be
-   * acknowledged. A resent report settles with the id it was stored under.
+   * Checks a report's body and stores it. Settles once the report is
+   * committed and synced: only then may it be acknowledged. A resent report
+   * (same driver id, same bytes) settles with the id it was stored under; a
+   * body that is no report, with the reason. Rejects when the database refuses.
    */
-  write(report: LocationReport, receivedAt: Date, digest: Uint8Array): Promise<number>;
+  write(body: Uint8Array, receivedAt: Date): Promise<WriteOutcome>;
   /** Writes what is waiting now; resolves when it is on disk. */
   flush(): Promise<void>;
   /** Writes what is waiting, then stops the writer. */
@@ -28,7 +31,7 @@ export interface ReportWriter {
 }
 
 interface Pending {
-  resolve(id: number): void;
+  resolve(outcome: WriteOutcome): void;
   reject(error: unknown): void;
 }
 
@@ -46,7 +49,8 @@ require(${JSON.stringify(require.resolve('./report_writer_worker.ts'))});`;
 
 /**
  * Group commit on a thread of its own: the disk sync of each batch happens
- * there, so reads on the main thread never wait for one. Reports that arrive
+ * there, and so does reading each report's JSON, so reads on the main thread
+ * never wait for either. Reports that arrive
  * within a few milliseconds (or during the previous sync) share one
  * transaction and so one sync.
  */
@@ -87,9 +91,13 @@ export function createReportWriter(setup: WriterSetup): Promise<ReportWriter> {
           return;
         case 'stored':
           for (const [request, rowId] of message.ids) {
-            pending.get(request)?.resolve(rowId);
+            pending.get(request)?.resolve({ stored: true, id: rowId });
             pending.delete(request);
           }
+          return;
+        case 'refused':
+          pending.get(message.request)?.resolve({ stored: false, reason: message.reason });
+          pending.delete(message.request);
           return;
         case 'failed':
           for (const request of message.requests) {
@@ -106,15 +114,15 @@ export function createReportWriter(setup: WriterSetup): Promise<ReportWriter> {
     const post = (message: ToWriter): void => worker.postMessage(message);
 
     const writer: ReportWriter = {
-      write: (report, receivedAt, digest) =>
-        new Promise<number>((resolve, reject) => {
+      write: (body, receivedAt) =>
+        new Promise<WriteOutcome>((resolve, reject) => {
           if (broken !== null) {
             reject(broken);
             return;
           }
           const request = nextId++;
           pending.set(request, { resolve, reject });
-          post({ kind: 'write', request, report, receivedAt: receivedAt.toISOString(), digest });
+          post({ kind: 'write', request, body, receivedAt: receivedAt.toISOString() });
         }),
       flush: () =>
         new Promise<void>((resolve) => {

@@ -1,5 +1,4 @@
 // What the main thread and the report writer's thread say to each other.
-import type { LocationReport } from './location_reports';
 
 export interface WriterSetup {
   dbFile: string;
@@ -21,9 +20,9 @@ export type ToWriter =
   | {
       kind: 'write';
       request: number;
-      report: LocationReport;
+      /** The request's body, exactly as received. */
+      body: Uint8Array;
       receivedAt: string;
-      digest: Uint8Array;
     }
   | { kind: 'flush'; token: number }
   | { kind: 'close' };
@@ -32,5 +31,7 @@ export type FromWriter =
   | { kind: 'ready' }
   | { kind: 'startFailed'; error: WriterFailure }
   | { kind: 'stored'; ids: [request: number, rowId: number][] }
+  /** The body is no report: the reason, for the 400. */
+  | { kind: 'refused'; request: number; reason: string }
   | { kind: 'failed'; requests: number[]; error: WriterFailure }
   | { kind: 'flushed'; token: number };

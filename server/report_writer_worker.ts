@@ -1,10 +1,11 @@
 // The report writer's thread: one connection, one transaction per batch.
+import { TextDecoder } from 'node:util';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import type { ReceivedReport } from './location_reports';
-import { storeReports } from './location_reports';
+import { bodyDigest, parseLocationBody, storeReports } from './location_reports';
 import type { FromWriter, ToWriter, WriterFailure, WriterSetup } from './report_writer_messages';
 
 interface Waiting extends ReceivedReport {
@@ -18,6 +19,9 @@ function failure(error: unknown): WriterFailure {
     ...(typeof code === 'string' ? { code } : {}),
   };
 }
+
+// fatal: a body that is not UTF-8 is refused, not patched up.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function run(port: NonNullable<typeof parentPort>, setup: WriterSetup): void {
   const send = (message: FromWriter): void => port.postMessage(message);
@@ -52,16 +56,29 @@ function run(port: NonNullable<typeof parentPort>, setup: WriterSetup): void {
 
   port.on('message', (message: ToWriter) => {
     switch (message.kind) {
-      case 'write':
+      case 'write': {
+        let text: string;
+        try {
+          text = utf8.decode(message.body);
+        } catch {
+          send({ kind: 'refused', request: message.request, reason: 'body is not valid UTF-8' });
+          return;
+        }
+        const parsed = parseLocationBody(text);
+        if (!parsed.ok) {
+          send({ kind: 'refused', request: message.request, reason: parsed.reason });
+          return;
+        }
         queue.push({
           request: message.request,
-          report: message.report,
+          report: parsed.report,
           receivedAt: new Date(message.receivedAt),
-          digest: message.digest,
+          digest: bodyDigest(message.body),
         });
         if (setup.batchWindowMs <= 0 || queue.length >= setup.maxBatch) commit();
         else timer ??= setTimeout(commit, setup.batchWindowMs);
         return;
+      }
       case 'flush':
         commit();
         send({ kind: 'flushed', token: message.token });

@@ -7,27 +7,20 @@ import type { OriginPolicy } from './cors';
 import { originAllowed } from './cors';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
-import type { TextBody } from './http_replies';
 import {
   BodyError,
   isJsonContentType,
-  readTextBody,
+  readBody,
   sendHtml,
   sendJson,
   sendText,
   sendUnavailable,
 } from './http_replies';
 import type { WireInteger } from './location_reports';
-import {
-  bodyDigest,
-  countReports,
-  MAX_REPORT_BYTES,
-  pageReports,
-  parseLocationBody,
-} from './location_reports';
+import { countReports, MAX_REPORT_BYTES, pageReports } from './location_reports';
 import { renderReportPage } from './report_page';
 import { sendReportPage } from './report_stream';
-import type { ReportWriter } from './report_writer';
+import type { ReportWriter, WriteOutcome } from './report_writer';
 
 export interface ServerState {
   db: Db;
@@ -163,27 +156,27 @@ const insertReport: Route = {
       sendText(res, 415, 'Content-Type must be application/json');
       return;
     }
-    let body: TextBody;
+    let body: Buffer;
     try {
-      body = await readTextBody(req, MAX_REPORT_BYTES);
+      body = await readBody(req, MAX_REPORT_BYTES);
     } catch (error) {
       if (!(error instanceof BodyError)) throw error;
       sendText(res, error.status, error.message);
       return;
     }
-    const parsed = parseLocationBody(body.text);
-    if (!parsed.ok) {
-      sendText(res, 400, parsed.reason);
-      return;
-    }
+    let outcome: WriteOutcome;
     try {
-      // A resend (same driver, same bytes) is acknowledged again without a second row.
-      await state.writer.write(parsed.report, new Date(), bodyDigest(body.bytes));
+      // Checked, and a resend (same driver, same bytes) recognised, on the writer's thread.
+      outcome = await state.writer.write(body, new Date());
     } catch (error) {
       if (!isTransientDbError(error)) throw error;
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`demo server: report not stored, asked to retry: ${reason}`);
       sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
+      return;
+    }
+    if (!outcome.stored) {
+      sendText(res, 400, outcome.reason);
       return;
     }
     sendJson(res, 200, JSON.stringify({ success: true }));
