@@ -234,6 +234,12 @@ describe('bounded work per connection', () => {
     expect(rest.reports[0].id).toBe(page.next + 1);
   });
 
+  test('the reports screen is bounded the same way', async () => {
+    const html = (await request(`${own.server.url}/`)).text;
+    expect(html.length).toBeLessThan(1.2 * 1024 * 1024);
+    expect(html).toContain('Older reports');
+  });
+
   test('a small read is answered while a big page is being sent', async () => {
     const socket = net.connect(own.server.port, '127.0.0.1');
     socket.on('error', () => undefined);

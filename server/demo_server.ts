@@ -218,6 +218,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     };
     listener = await listenDual(handler, tls, options.port ?? 0, host, {
       ...DEFAULT_LIMITS,
+      // A quarter of the slots per address, of however many there are.
+      maxConnectionsPerAddress: Math.max(
+        1,
+        Math.floor((options.limits?.maxConnections ?? DEFAULT_LIMITS.maxConnections) / 4),
+      ),
       ...options.limits,
     });
   } catch (error) {

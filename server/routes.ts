@@ -16,10 +16,10 @@ import {
   sendText,
   sendUnavailable,
 } from './http_replies';
-import type { WireInteger } from './location_reports';
+import type { ReportPage, WireInteger } from './location_reports';
 import { countReports, MAX_REPORT_BYTES, pageReports } from './location_reports';
 import { renderReportPage } from './report_page';
-import { sendReportPage } from './report_stream';
+import { PAGE_BYTES, sendReportPage } from './report_stream';
 import type { ReportWriter, WriteOutcome } from './report_writer';
 
 export interface ServerState {
@@ -136,6 +136,23 @@ const listReports: Route = {
   },
 };
 
+// The screen's rows cut to about `bytes` of text, so that a page of the
+// largest reports is as bounded as the API's.
+function withinBytes(page: ReportPage, bytes: number): ReportPage {
+  let size = 0;
+  for (const [index, row] of page.rows.entries()) {
+    size += [row.name, row.mobile, row.datetime, row.mode].reduce(
+      (sum, text) => sum + (text?.length ?? 0) + 100,
+      0,
+    );
+    if (size > bytes && index > 0) {
+      const rows = page.rows.slice(0, index);
+      return { rows, next: rows[rows.length - 1].id };
+    }
+  }
+  return page;
+}
+
 const reportScreen: Route = {
   method: 'GET',
   handle: ({ state, res, query }) => {
@@ -144,7 +161,10 @@ const reportScreen: Route = {
       sendText(res, 400, 'before must be a whole number');
       return;
     }
-    const page = pageReports(state.db, { cursor: { before }, limit: SCREEN_PAGE });
+    const page = withinBytes(
+      pageReports(state.db, { cursor: { before }, limit: SCREEN_PAGE }),
+      PAGE_BYTES,
+    );
     sendHtml(res, renderReportPage(page, countReports(state.db)));
   },
 };
