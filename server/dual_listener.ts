@@ -41,6 +41,8 @@ export interface DualListener {
 }
 
 const TLS_HANDSHAKE = 0x16;
+// A request line longer than this is handed to the http side to refuse.
+const FIRST_LINE_BYTES = 8192;
 // The kernel caps it at net.core.somaxconn.
 const LISTEN_BACKLOG = 4096;
 
@@ -56,6 +58,8 @@ interface Slot {
   raw: net.Socket;
   /** The socket the http side reads and writes (the TLS one for https), once it has a request. */
   http: net.Socket | null;
+  /** Given to the http or https side (which it is not until its first line or handshake is in). */
+  handedOver: boolean;
   lane: Lane;
   /** Bytes waiting to be sent at the last look, and since when none of them went out. */
   pendingBytes: number;
@@ -157,6 +161,7 @@ export function listenDual(
       address,
       raw: socket,
       http: null,
+      handedOver: false,
       lane: { running: false, waiting: [] },
       pendingBytes: 0,
       stuckSince: null,
@@ -173,11 +178,17 @@ export function listenDual(
     socket.on('error', () => socket.destroy());
     // Until it is handed over, the connection is covered by no server's deadline.
     socket.setTimeout(limits.headersTimeoutMs, () => socket.destroy());
-    socket.once('data', (first: Buffer) => {
+    // A plain connection is handed to the http side once its request line is
+    // in: one that sends a byte and stops costs no parser, only its slot.
+    const received: Buffer[] = [];
+    let size = 0;
+    const handOver = (to: 'plain' | 'secure'): void => {
+      socket.off('data', onData);
+      slot.handedOver = true;
       socket.setTimeout(0);
       socket.pause();
-      socket.unshift(first);
-      if (first[0] === TLS_HANDSHAKE) {
+      socket.unshift(Buffer.concat(received));
+      if (to === 'secure') {
         // The TLS socket drains what is buffered itself; resuming here would
         // hand the ClientHello to nobody.
         secure.emit('connection', socket);
@@ -185,7 +196,14 @@ export function listenDual(
         plain.emit('connection', socket);
         socket.resume();
       }
-    });
+    };
+    const onData = (chunk: Buffer): void => {
+      received.push(chunk);
+      size += chunk.length;
+      if (size === chunk.length && chunk[0] === TLS_HANDSHAKE) handOver('secure');
+      else if (chunk.includes(0x0a) || size >= FIRST_LINE_BYTES) handOver('plain');
+    };
+    socket.on('data', onData);
   });
 
   // A reply the client does not read stays in the socket's buffer; once none
@@ -253,9 +271,9 @@ export function listenDual(
     while (sockets.size > 0 && Date.now() < until) {
       plain.closeIdleConnections();
       secure.closeIdleConnections();
-      for (const socket of sockets) {
-        // Still waiting for its first byte: nothing in flight.
-        if (socket.listenerCount('data') === 0 || socket.bytesRead === 0) socket.destroy();
+      for (const slot of slots.values()) {
+        // Not even a request line yet: nothing in flight.
+        if (!slot.handedOver) slot.raw.destroy();
       }
       if (sockets.size === 0) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
