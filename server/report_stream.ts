@@ -8,9 +8,11 @@ import { pageReports } from './location_reports';
 
 /** A page of reports ends before this many bytes, whatever its row count. */
 export const PAGE_BYTES = 1024 * 1024;
-// Rows read and written at a time: a slice of the largest reports is a few
-// milliseconds of work, after which others get their turn.
-const SLICE_ROWS = 32;
+// Rows read at a time, and how much text is built before it is written and
+// others get their turn: a slice is a millisecond or two of work, and a small
+// page goes out in one.
+const READ_ROWS = 16;
+const SLICE_BYTES = 256 * 1024;
 // Room kept for the closing `],"next":<id>}`.
 const TAIL_BYTES = 40;
 
@@ -61,7 +63,7 @@ export async function sendReportPage(
     const slice = pageReports(db, {
       driverId: page.driverId,
       cursor: { after: cursor },
-      limit: Math.min(SLICE_ROWS, page.limit - shown),
+      limit: Math.min(READ_ROWS, page.limit - shown),
     });
     let full = false;
     for (const row of slice.rows) {
@@ -81,6 +83,7 @@ export async function sendReportPage(
       break;
     }
     if (slice.next === null) break;
+    if (chunk.length < SLICE_BYTES) continue;
     const roomLeft = res.write(chunk);
     chunk = '';
     if (roomLeft) await new Promise((resolve) => setImmediate(resolve));
