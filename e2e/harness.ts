@@ -87,6 +87,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     // Layout checks sign in many times in a minute; a driver never does.
     signInLimit: { limit: 10_000, windowMs: 60_000 },
     now: serverNow ? () => new Date(serverNow.getTime()) : undefined,
+    // The browser runs on this machine's clock and zone; so does the demo's "today".
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },

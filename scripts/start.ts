@@ -14,7 +14,12 @@ async function main(): Promise<void> {
   const apiPort = parsePort(process.env.TAVRO_API_PORT, { name: 'TAVRO_API_PORT', fallback: 8080 });
   const webPort = parsePort(process.env.TAVRO_WEB_PORT, { name: 'TAVRO_WEB_PORT', fallback: 8081 });
   mkdirSync(dataDir, { recursive: true });
-  const server = await startDemoServer({ port: apiPort, dbFile: join(dataDir, 'demo.sqlite') });
+  // The browser it serves runs in this machine's zone, so the demo's "today" does too.
+  const server = await startDemoServer({
+    port: apiPort,
+    dbFile: join(dataDir, 'demo.sqlite'),
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,

@@ -1,8 +1,12 @@
 import type { JsonKind, TestServer } from './test_support';
 import { int, kindOf, parseExact, query, request, startTestServer } from './test_support';
 
-// 12:00:30 local time on 10 March 2026: today's rides sit around noon.
-const NOW = new Date(2026, 2, 10, 12, 0, 30);
+// The service's default zone, four hours ahead of UTC all year.
+const inDubai = (...[y, mo, d, h, mi, s]: number[]): Date =>
+  new Date(Date.UTC(y, mo, d, h - 4, mi, s));
+
+// 12:00:30 in Dubai on 10 March 2026: today's rides sit around noon.
+const NOW = inDubai(2026, 2, 10, 12, 0, 30);
 const TODAY = '2026-03-10';
 const APP_DATE = `${TODAY} 12:00:30.000`;
 const PASSWORD = 'Pass word&=#ü';
@@ -430,7 +434,7 @@ describe("today's rides at any time of day", () => {
     'at %s all five stay within the day, in order, with somebody in the car',
     async (time, minute) => {
       const [h, m, sec] = time.split(':').map(Number);
-      clock = new Date(2026, 2, 10, h, m, sec);
+      clock = inDubai(2026, 2, 10, h, m, sec);
       const { body } = await api(
         `/api/ridesByDate?${query({ accountOwnerId: '101', date: `${TODAY} ${time}.000` })}`,
       );
@@ -454,12 +458,27 @@ describe("today's rides at any time of day", () => {
     },
   );
 
+  test("start at the service's midnight, not the machine's", async () => {
+    // 21:30 UTC on 10 March is 01:30 on 11 March in Dubai.
+    clock = new Date(Date.UTC(2026, 2, 10, 21, 30, 0));
+    const { body } = await api(
+      `/api/ridesByDate?${query({ accountOwnerId: '101', date: '2026-03-11 01:30:00.000' })}`,
+    );
+    const rides = body.customerRides as Ride[];
+    expect(rides.map((r) => r.rideDate)).toEqual(Array(5).fill('2026-03-11T00:00:00'));
+  });
+
+  test('an unknown time zone stops the server at start', async () => {
+    await expect(startTestServer({ timeZone: 'Mars/Olympus_Mons' })).rejects.toThrow(
+      'unknown time zone: Mars/Olympus_Mons',
+    );
+  });
+
   test("follow the server's real clock when none is given", async () => {
     const own = await startTestServer();
     try {
-      const now = new Date();
-      const pad = (n: number): string => String(n).padStart(2, '0');
-      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      // en-CA writes yyyy-MM-dd.
+      const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Dubai' });
       const reply = await request(
         `${own.server.url}/api/ridesByDate?${query({ accountOwnerId: '101', date: `${today} 00:00:00.000` })}`,
       );

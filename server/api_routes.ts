@@ -17,6 +17,8 @@ import { verifyPassword } from './passwords';
 export interface ApiContext {
   db: Db;
   now: () => Date;
+  /** The service's time zone: whose midnight starts "today". */
+  timeZone: string;
   /** Checked against when the user name is unknown, so both refusals take as long. */
   decoyHash: string;
 }
@@ -236,7 +238,7 @@ export function schedule(ctx: ApiContext, query: URLSearchParams): JsonReply {
   if (typeof ownerId === 'string') return refusal(ownerId);
   if (findOwner(ctx.db, ownerId) === undefined)
     return refusal(`No account owner with id ${ownerId}`);
-  const clock = viewClock(ctx.now());
+  const clock = viewClock(ctx.now(), ctx.timeZone);
   const rides = placeRides(
     ctx.db.prepare<[number], RideRow>(`${RIDE_SELECT} WHERE c.account_owner_id = ?`).all(ownerId),
     clock,
@@ -297,7 +299,7 @@ export function ridesByDate(ctx: ApiContext, query: URLSearchParams): JsonReply 
   if (day === null) return refusal('date must start with a yyyy-MM-dd day');
   if (findOwner(ctx.db, ownerId) === undefined)
     return refusal(`No account owner with id ${ownerId}`);
-  const clock = viewClock(ctx.now());
+  const clock = viewClock(ctx.now(), ctx.timeZone);
   const rows = ctx.db
     .prepare<[number, number], RideRow>(
       `${RIDE_SELECT} WHERE c.account_owner_id = ? AND r.day_offset = ?`,
@@ -342,7 +344,7 @@ export function customerDetails(ctx: ApiContext, query: URLSearchParams): JsonRe
   if (isOwner !== (flag === 'true')) {
     return refusal(`Customer ${customerId} is ${isOwner ? '' : 'not '}an account owner`);
   }
-  const clock = viewClock(ctx.now());
+  const clock = viewClock(ctx.now(), ctx.timeZone);
   const rides = placeRides(
     ctx.db.prepare<[number], RideRow>(`${RIDE_SELECT} WHERE r.customer_id = ?`).all(customerId),
     clock,

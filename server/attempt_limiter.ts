@@ -11,6 +11,11 @@ export type AttemptVerdict = { allowed: true } | { allowed: false; retryAfterMs:
 export interface AttemptLimiter {
   /** Counts an attempt against every key, unless one of them is used up. */
   attempt(keys: readonly string[]): AttemptVerdict;
+  /**
+   * Takes back an attempt that succeeded: only failures use up a key. Counting
+   * first and refunding after keeps many guesses sent at once from all passing.
+   */
+  refund(keys: readonly string[]): void;
 }
 
 // Past this many keys, expired windows are swept so guessing with new names can't grow memory for good.
@@ -39,6 +44,12 @@ export function createAttemptLimiter(
       }
       for (const [key, window] of seen) windows.set(key, { ...window, count: window.count + 1 });
       return { allowed: true };
+    },
+    refund(keys) {
+      for (const key of keys) {
+        const window = windows.get(key);
+        if (window !== undefined && window.count > 0) window.count -= 1;
+      }
     },
   };
 }

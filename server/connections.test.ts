@@ -1,5 +1,8 @@
+import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
+
+import Database from 'better-sqlite3';
 
 import type { TestServer } from './test_support';
 import { reportBody, request, startTestServer } from './test_support';
@@ -61,7 +64,7 @@ describe('a slow client is closed at its deadline while others are served', () =
     [
       'a body a byte at a time',
       false,
-      'POST /api/insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      'POST /api/insert HTTP/1.1\r\nHost: HOST\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
       '{',
       LIMITS.requestTimeoutMs,
     ],
@@ -71,7 +74,7 @@ describe('a slow client is closed at its deadline while others are served', () =
 
   test.each(cases)('%s', async (_name, secure, opening, drip, deadline) => {
     const socket = await open(secure);
-    if (opening !== '') socket.write(opening);
+    if (opening !== '') socket.write(opening.replace('HOST', `127.0.0.1:${t.server.port}`));
     const closing = closedAfter(socket, drip);
     const normal = await request(`${t.server.url}${familyPath}`);
     expect(normal.status).toBe(200);
@@ -82,55 +85,234 @@ describe('a slow client is closed at its deadline while others are served', () =
 
   test('an idle kept-alive connection is closed after its timeout', async () => {
     const socket = await open(false);
-    socket.write(`GET ${familyPath} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    socket.write(`GET ${familyPath} HTTP/1.1\r\nHost: 127.0.0.1:${t.server.port}\r\n\r\n`);
     const ms = await closedAfter(socket, null);
     // Node waits a second past the timeout it announces, for answers still on their way.
     expect(ms).toBeLessThan(LIMITS.keepAliveTimeoutMs + 1000 + SLACK_MS);
   });
 });
 
-describe('the connection cap', () => {
+describe('the connection slots', () => {
   let capped: TestServer;
 
   beforeAll(async () => {
-    capped = await startTestServer({ limits: { maxConnections: 4, maxConnectionsPerAddress: 3 } });
+    capped = await startTestServer({ limits: { maxConnections: 4, maxConnectionsPerAddress: 2 } });
   });
 
   afterAll(() => capped.stop());
 
-  // Waits for the server to keep the socket (still open after a moment) or drop it.
-  function connectFrom(localAddress: string): Promise<{ socket: net.Socket; kept: boolean }> {
-    return new Promise((resolve) => {
-      const socket = net.connect({ port: capped.server.port, host: '127.0.0.1', localAddress });
-      socket.on('error', () => undefined);
-      const kept = setTimeout(() => resolve({ socket, kept: true }), 150);
-      socket.on('close', () => {
-        clearTimeout(kept);
-        resolve({ socket, kept: false });
-      });
-    });
+  interface Held {
+    socket: net.Socket;
+    closed: boolean;
   }
 
-  test('refuses past the cap per address and in total, and serves again once some close', async () => {
-    const sockets: net.Socket[] = [];
-    const attempt = async (address: string): Promise<boolean> => {
-      const { socket, kept } = await connectFrom(address);
-      sockets.push(socket);
-      return kept;
-    };
+  // A connection that sends one byte and then nothing.
+  async function hold(localAddress: string): Promise<Held> {
+    const socket = net.connect({ port: capped.server.port, host: '127.0.0.1', localAddress });
+    const held = { socket, closed: false };
+    socket.on('error', () => undefined);
+    socket.on('close', () => (held.closed = true));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('G');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return held;
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  // Each test starts with the slots of the one before given back.
+  beforeEach(settle);
+
+  test('a newcomer takes the slot of the oldest connection that has sent no whole request', async () => {
+    const held: Held[] = [];
     try {
-      const first = [];
-      for (let i = 0; i < 4; i++) first.push(await attempt('127.0.0.1'));
-      expect(first).toEqual([true, true, true, false]);
-      expect(await attempt('127.0.0.2')).toBe(true);
-      expect(await attempt('127.0.0.3')).toBe(false);
-      sockets[0].destroy();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect((await request(`${capped.server.url}${familyPath}`)).status).toBe(200);
+      held.push(await hold('127.0.0.1'), await hold('127.0.0.1'));
+      // Its address is at its quarter: its own oldest goes.
+      held.push(await hold('127.0.0.1'));
+      await settle();
+      expect(held.map((h) => h.closed)).toEqual([true, false, false]);
+      held.push(await hold('127.0.0.2'), await hold('127.0.0.2'));
+      // All four slots taken: the oldest of all goes, whatever its address.
+      held.push(await hold('127.0.0.3'));
+      await settle();
+      expect(held.map((h) => h.closed)).toEqual([true, true, false, false, false, false]);
+      const answered = await request(`${capped.server.url}${familyPath}`, {
+        localAddress: '127.0.0.4',
+      });
+      expect(answered.status).toBe(200);
     } finally {
-      for (const socket of sockets) socket.destroy();
+      for (const h of held) h.socket.destroy();
     }
   });
+
+  test('a kept-alive connection that has been answered keeps its slot', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const held: Held[] = [];
+    try {
+      const url = `${capped.server.url}${familyPath}`;
+      expect((await request(url, { agent, localAddress: '127.0.0.5' })).status).toBe(200);
+      for (const address of ['127.0.0.6', '127.0.0.6', '127.0.0.7', '127.0.0.7', '127.0.0.8']) {
+        held.push(await hold(address));
+      }
+      await settle();
+      // The same kept-alive socket answers again.
+      const again = await request(url, { agent, localAddress: '127.0.0.5' });
+      expect(again.status).toBe(200);
+      expect(held.filter((h) => h.closed)).toHaveLength(2);
+    } finally {
+      agent.destroy();
+      for (const h of held) h.socket.destroy();
+    }
+  });
+
+  test('a normal client from another address is served while many slow ones come and go', async () => {
+    const attackers: net.Socket[] = [];
+    let open = true;
+    const attack = async (address: string): Promise<void> => {
+      while (open) {
+        const socket = net.connect({
+          port: capped.server.port,
+          host: '127.0.0.1',
+          localAddress: address,
+        });
+        socket.on('error', () => undefined);
+        socket.on('connect', () => socket.write('G'));
+        attackers.push(socket);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    const attacks = ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4'].map(attack);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (let i = 0; i < 5; i++) {
+        const reply = await request(`${capped.server.url}${familyPath}`, {
+          localAddress: '127.0.2.1',
+        });
+        expect(reply.status).toBe(200);
+      }
+    } finally {
+      open = false;
+      await Promise.all(attacks);
+      for (const socket of attackers) socket.destroy();
+    }
+  });
+});
+
+describe('bounded work per connection', () => {
+  let own: TestServer;
+  // Big enough that a page stops at its byte bound, not its row bound.
+  const BIG_REPORTS = 150;
+
+  beforeAll(async () => {
+    own = await startTestServer({ limits: { writeTimeoutMs: 500 } });
+    const db = new Database(own.dbFile);
+    const insert = db.prepare(
+      'INSERT INTO location_reports (received_at, driver_id, name) VALUES (?, 9, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < BIG_REPORTS; i++)
+        insert.run(new Date().toISOString(), 'n'.repeat(16_000));
+    })();
+    db.close();
+  });
+
+  afterAll(() => own.stop());
+
+  const pageRequest = (port: number): string =>
+    `GET /api/reports?limit=1000 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+
+  test('a page stops at 1 MB and says where to go on', async () => {
+    const reply = await request(`${own.server.url}/api/reports?limit=1000`);
+    expect(reply.bytes.length).toBeLessThanOrEqual(1024 * 1024);
+    const page = JSON.parse(reply.text) as { reports: { id: number }[]; next: number };
+    expect(page.reports.length).toBeGreaterThan(10);
+    expect(page.reports.length).toBeLessThan(BIG_REPORTS);
+    expect(page.next).toBe(page.reports[page.reports.length - 1].id);
+    const rest = JSON.parse(
+      (await request(`${own.server.url}/api/reports?limit=1000&after=${page.next}`)).text,
+    ) as { reports: { id: number }[] };
+    expect(rest.reports[0].id).toBe(page.next + 1);
+  });
+
+  test('the reports screen is bounded the same way', async () => {
+    const html = (await request(`${own.server.url}/`)).text;
+    expect(html.length).toBeLessThan(1.2 * 1024 * 1024);
+    expect(html).toContain('Older reports');
+  });
+
+  test('a small read is answered while a big page is being sent', async () => {
+    const socket = net.connect(own.server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let received = 0;
+    const firstBytes = new Promise((resolve) => socket.once('data', resolve));
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    socket.write(pageRequest(own.server.port));
+    await firstBytes;
+    // The page's client stops reading: the page can't be finished until it does.
+    socket.pause();
+    const small = await request(`${own.server.url}${familyPath}`);
+    expect(small.status).toBe(200);
+    expect(received).toBeLessThan(1024 * 1024);
+    socket.destroy();
+  });
+
+  test('a client that never reads its replies is closed at the write deadline', async () => {
+    const socket = net.connect(own.server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.pause();
+    // Eight pages of a megabyte each: more than the socket buffers hold.
+    socket.write(pageRequest(own.server.port).repeat(8));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // Read now what was sent before the cut: the rest never comes.
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.resume();
+    const outcome = await Promise.race([
+      closed.then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 5000)),
+    ]);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(received).toBeLessThan(7 * 1024 * 1024);
+    expect((await request(`${own.server.url}${familyPath}`)).status).toBe(200);
+  });
+
+  test('a burst of 200 pipelined page requests is answered one at a time, in order', async () => {
+    const socket = net.connect(own.server.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // Each chunked reply ends with its last, empty chunk; the tail carries one split across reads.
+    const END = '\r\n0\r\n\r\n';
+    let tail = '';
+    let answers = 0;
+    const done = new Promise<void>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        const text = tail + chunk.toString('latin1');
+        answers += text.split(END).length - 1;
+        tail = text.slice(-(END.length - 1));
+        if (answers === 200) resolve();
+      });
+    });
+    const rssBefore = process.memoryUsage().rss;
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => {
+      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    }, 5);
+    socket.write(
+      `GET /api/reports?limit=1000 HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\n\r\n`.repeat(
+        200,
+      ),
+    );
+    const during = await request(`${own.server.url}${familyPath}`);
+    await done;
+    clearInterval(sampler);
+    socket.destroy();
+    expect(during.status).toBe(200);
+    expect(answers).toBe(200);
+    // Replies built all at once took gigabytes; one at a time, what the collector has not yet freed.
+    expect(rssPeak - rssBefore).toBeLessThan(400 * 1024 * 1024);
+  }, 60_000);
 });
 
 describe('the test fault hook', () => {
@@ -169,7 +351,7 @@ describe('stopping', () => {
     const ended = new Promise((resolve) => socket.on('close', resolve));
     const body = reportBody({ latitude: 1, longitude: 2 });
     socket.write(
-      `POST /api/insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      `POST /api/insert HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.slice(0, 10));
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,4 +1,13 @@
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -95,10 +104,92 @@ export function isTransientDbError(error: unknown): boolean {
   );
 }
 
-// Holds password hashes and drivers' positions: its owner's eyes only.
-function createPrivately(file: string): void {
-  if (file === ':memory:' || existsSync(file)) return;
-  closeSync(openSync(file, 'wx', 0o600));
+// The nearest existing folder above `file` that is in fact a file, if any.
+function fileInTheWay(file: string): string | null {
+  for (let dir = path.dirname(file); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    try {
+      return statSync(dir).isDirectory() ? null : dir;
+    } catch {
+      // Not there yet: mkdir makes it.
+    }
+  }
+  return null;
+}
+
+/**
+ * Makes the database's folder (its owner's only when new) and says clearly
+ * when the path can't be a database file.
+ */
+export function prepareDatabasePath(file: string): void {
+  if (file === ':memory:') return;
+  const resolved = path.resolve(file);
+  const blocker = fileInTheWay(resolved);
+  if (blocker !== null) {
+    throw new Error(`cannot use ${resolved} as the database: ${blocker} is a file, not a folder`);
+  }
+  try {
+    mkdirSync(path.dirname(resolved), { recursive: true, mode: 0o700 });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot make the folder for the database ${resolved}: ${reason}`);
+  }
+  if (existsSync(resolved) && !statSync(resolved).isFile()) {
+    throw new Error(`cannot use ${resolved} as the database: it is not a regular file`);
+  }
+}
+
+// Holds password hashes and drivers' positions: its owner's eyes only. An
+// older file (or its log) left open to others is tightened to its owner's
+// bits; one we may not change is refused, with what to do.
+function keepPrivate(file: string): void {
+  if (file === ':memory:') return;
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = statSync(part).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) === 0) continue;
+    try {
+      chmodSync(part, mode & 0o700);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      const octal = mode.toString(8).padStart(4, '0');
+      throw new Error(
+        `${path.resolve(part)} is open to others (mode ${octal}) and its mode cannot be changed ` +
+          `(${reason}); its owner can run: chmod 600 ${path.resolve(file)}*`,
+      );
+    }
+  }
+}
+
+// Not SQLite's, or damaged past reading: an error that says so, else null.
+function unreadable(error: unknown, file: string): Error | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !/^SQLITE_(NOTADB|CORRUPT)/.test(code)) return null;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(
+    `the database ${path.resolve(file)} cannot be read (${reason}); ` +
+      'move it aside to start with a new one, or restore a copy',
+  );
+}
+
+// A damaged file is found now, not by the first unlucky request.
+function checkIntact(db: Db, file: string): void {
+  let result: unknown;
+  try {
+    result = db.pragma('quick_check', { simple: true });
+  } catch (error) {
+    throw unreadable(error, file) ?? error;
+  }
+  if (result !== 'ok') {
+    throw new Error(
+      `the database ${path.resolve(file)} is damaged (quick_check: ${String(result)}); ` +
+        'move it aside to start with a new one, or restore a copy',
+    );
+  }
 }
 
 // Without this, a file the server may not write starts fine and then fails every report.
@@ -109,16 +200,18 @@ function checkWritable(db: Db, file: string): void {
       db.exec('DROP TABLE write_check');
     }).immediate();
   } catch (error) {
+    const damaged = unreadable(error, file);
+    if (damaged !== null) throw damaged;
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`cannot write to the database ${path.resolve(file)}: ${reason}`);
   }
 }
 
 export function openDatabase(file: string, options: OpenOptions): Db {
-  mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  prepareDatabasePath(file);
+  keepPrivate(file);
   let db: Db;
   try {
-    createPrivately(file);
     db = new Database(file);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
@@ -127,6 +220,7 @@ export function openDatabase(file: string, options: OpenOptions): Db {
   try {
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs))}`);
     checkWritable(db, file);
+    checkIntact(db, file);
     // WAL: readers never wait for the writer, and a commit is one sync of the log.
     // FULL: that sync happens before the commit returns, so an acknowledged write survives power loss.
     const mode = db.pragma('journal_mode = WAL', { simple: true });

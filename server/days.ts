@@ -1,5 +1,6 @@
-// Days are counted as whole days since 1970-01-01 of the server's local
-// calendar, so that offsets stored in the database are plain additions.
+// Days are counted as whole days since 1970-01-01 of the service's calendar
+// (its time zone, not the machine's), so that offsets stored in the database
+// are plain additions.
 
 const DAY_MS = 86_400_000;
 
@@ -15,14 +16,47 @@ export interface ClockView {
   minuteOfDay: number;
 }
 
-export function viewClock(now: Date): ClockView {
+/** Where the service is: its drivers' day starts at midnight there. */
+export const DEFAULT_TIME_ZONE = 'Asia/Dubai';
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** Throws, naming the zone, unless it is a time zone this runtime knows. */
+export function checkTimeZone(timeZone: string): void {
+  try {
+    formatIn(timeZone);
+  } catch {
+    throw new Error(`unknown time zone: ${timeZone} (an IANA name such as ${DEFAULT_TIME_ZONE})`);
+  }
+}
+
+export function viewClock(now: Date, timeZone: string = DEFAULT_TIME_ZONE): ClockView {
+  const parts: Record<string, number> = {};
+  for (const part of formatIn(timeZone).formatToParts(now)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
   return {
-    today: Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / DAY_MS,
+    today: Date.UTC(parts.year, parts.month - 1, parts.day) / DAY_MS,
     minuteOfDay:
-      now.getHours() * 60 +
-      now.getMinutes() +
-      now.getSeconds() / 60 +
-      now.getMilliseconds() / 60_000,
+      parts.hour * 60 + parts.minute + parts.second / 60 + now.getUTCMilliseconds() / 60_000,
   };
 }
 

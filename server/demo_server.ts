@@ -6,15 +6,17 @@ import type { AttemptLimit } from './attempt_limiter';
 import { createAttemptLimiter, DEFAULT_SIGN_IN_LIMIT } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
-import { openDatabase } from './database';
+import { openDatabase, prepareDatabasePath } from './database';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import type { ConnectionLimits, DualListener } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
+import { createHostCheck } from './host_check';
 import { sendText, sendUnavailable } from './http_replies';
 import type { LocationReportRow } from './location_reports';
 import { allReports } from './location_reports';
 import { isLoopbackHost } from './loopback';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, hashPassword } from './passwords';
-import type { WriterOptions } from './report_writer';
+import type { ReportWriter, WriterOptions } from './report_writer';
 import { createReportWriter, DEFAULT_WRITER } from './report_writer';
 import type { ServerState } from './routes';
 import { ROUTES } from './routes';
@@ -37,10 +39,17 @@ export interface DemoServerOptions {
   demoPassword?: string;
   /** The server's clock, for the schedule's today and for isUpcoming. */
   now?: () => Date;
+  /** Whose calendar "today" is on; Asia/Dubai by default. */
+  timeZone?: string;
   /** Deadlines and caps on connections. */
   limits?: Partial<ConnectionLimits>;
   /** Sign-in attempts per user name and per address. */
   signInLimit?: AttemptLimit;
+  /**
+   * Names clients may call the server by (in the Host header), besides
+   * loopback ones, 10.0.2.2 and the address it listens on.
+   */
+  hostNames?: readonly string[];
   /** Web origins that may read the replies; loopback origins on any port by default. */
   origins?: OriginPolicy;
   /** Group commit of reports; a window of 0 writes each on its own. */
@@ -102,12 +111,17 @@ export function exposureWarning(host: string, password: string): string | null {
 
 async function route(
   state: ServerState,
-  origins: OriginPolicy,
+  hostAllowed: (req: IncomingMessage) => boolean,
   faults: Faults,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  applyCors(origins, req, res);
+  if (!hostAllowed(req)) {
+    res.shouldKeepAlive = false;
+    sendText(res, 421, 'Misdirected request: unknown Host');
+    return;
+  }
+  applyCors(state.origins, req, res);
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -126,8 +140,12 @@ async function route(
     sendText(res, 404, 'Not found');
     return;
   }
-  if (method !== found.method) {
-    res.setHeader('Allow', `${found.method}, OPTIONS`);
+  // HEAD is a GET whose body Node leaves out.
+  if (method !== found.method && !(method === 'HEAD' && found.method === 'GET')) {
+    res.setHeader(
+      'Allow',
+      found.method === 'GET' ? 'GET, HEAD, OPTIONS' : `${found.method}, OPTIONS`,
+    );
     sendText(res, 405, 'Method not allowed');
     return;
   }
@@ -138,31 +156,48 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const host = options.host ?? '127.0.0.1';
   const password = options.demoPassword ?? demoPasswordSetting();
   const quiet = options.quiet ?? false;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  checkTimeZone(timeZone);
   const warning = exposureWarning(host, password);
   if (warning !== null) console.warn(warning);
+  prepareDatabasePath(options.dbFile);
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
   const faults: Faults = { byPath: new Map(), held: new Set() };
-  const writer = createReportWriter(db, { ...DEFAULT_WRITER, ...options.writer });
+  let writer: ReportWriter | null = null;
+  // Known once listening; no request comes before.
+  let listeningPort = 0;
+  let state: ServerState;
   let listener: DualListener;
   try {
     await seedDemoData(db, { password, benchOwners: options.benchOwners ?? false });
     await applyDemoPassword(db, password);
-    db.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? 1000)}`);
-    if (options.pageLimit !== undefined) db.pragma(`max_page_count = ${options.pageLimit}`);
-    const state: ServerState = {
+    const busyTimeoutMs = Math.floor(options.busyTimeoutMs ?? 1000);
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+    writer = await createReportWriter({
+      ...DEFAULT_WRITER,
+      ...options.writer,
+      dbFile: options.dbFile,
+      busyTimeoutMs,
+      pageLimit: options.pageLimit,
+    });
+    state = {
       db,
       api: {
         db,
         now: options.now ?? (() => new Date()),
+        timeZone,
         decoyHash: await hashPassword(randomBytes(16).toString('hex')),
       },
       writer,
       signIns: createAttemptLimiter(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT),
+      origins: options.origins ?? LOOPBACK_ORIGINS,
       retryAfterSeconds: RETRY_AFTER_SECONDS,
     };
-    const origins = options.origins ?? LOOPBACK_ORIGINS;
+    const hostCheck = createHostCheck(host, options.hostNames ?? []);
+    const hostAllowed = (req: IncomingMessage): boolean =>
+      hostCheck(req.headers.host, listeningPort, 'encrypted' in req.socket);
     const handler = (req: IncomingMessage, res: ServerResponse): void => {
       const started = process.hrtime.bigint();
       if (!quiet) {
@@ -173,7 +208,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
           console.log(`${req.method} ${pathOnly} ${res.statusCode} ${ms.toFixed(1)} ms`);
         });
       }
-      route(state, origins, faults, req, res).catch((error: unknown) => {
+      route(state, hostAllowed, faults, req, res).catch((error: unknown) => {
         // A client that went away (or was cut at its deadline) is not a fault of ours.
         if (req.socket.destroyed) return;
         console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
@@ -183,14 +218,21 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     };
     listener = await listenDual(handler, tls, options.port ?? 0, host, {
       ...DEFAULT_LIMITS,
+      // A quarter of the slots per address, of however many there are.
+      maxConnectionsPerAddress: Math.max(
+        1,
+        Math.floor((options.limits?.maxConnections ?? DEFAULT_LIMITS.maxConnections) / 4),
+      ),
       ...options.limits,
     });
   } catch (error) {
+    await writer?.close();
     db.close();
     throw error;
   }
 
   const port = listener.port;
+  listeningPort = port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closed: Promise<void> | null = null;
   return {
@@ -210,7 +252,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       for (const res of faults.held) res.destroy();
       closed ??= listener
         .close()
-        .then(() => writer.flush())
+        .then(() => state.writer.close())
         .then(() => {
           db.close();
         });

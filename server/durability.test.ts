@@ -1,12 +1,11 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { percentile } from '../bench/stats';
-
+import { loadMigrations } from './database';
 import type { TestServer } from './test_support';
 import {
   asServer,
@@ -46,7 +45,8 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-test('a burst of reports leaves an unrelated read answered quickly', async () => {
+// How fast is the bench's question; this asks only that reads are not held up for long.
+test('a burst of reports leaves an unrelated read answered', async () => {
   const t: TestServer = await startTestServer();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 40 });
   try {
@@ -74,18 +74,14 @@ test('a burst of reports leaves an unrelated read answered quickly', async () =>
     await burst;
     expect(answeredDuringBurst).toBe(true);
     expect(t.server.reports()).toHaveLength(total);
-    const sorted = [...reads].sort((a, b) => a - b);
-    console.log(
-      `read during a burst of ${total} reports: ${reads.length} reads, ` +
-        `p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms`,
-    );
+    expect(Math.max(...reads)).toBeLessThan(2000);
   } finally {
     agent.destroy();
     await t.stop();
   }
 });
 
-test('every acknowledged report is on disk after kill -9 mid-burst', async () => {
+test('every acknowledged report is on disk once after kill -9 mid-burst with resends', async () => {
   const dbFile = path.join(dir, 'demo.sqlite');
   const server = asServer(await startChildServer(['--db', dbFile]));
   const acknowledged: number[] = [];
@@ -97,8 +93,12 @@ test('every acknowledged report is on disk after kill -9 mid-burst', async () =>
     while (!killed && next <= 5000) {
       const id = next++;
       try {
-        const reply = await postReport(server.url, report(id), { agent });
-        if (reply.status === 200) acknowledged.push(id);
+        // Every other report is sent again, as a phone does when an acknowledgement is lost.
+        const times = id % 2 === 0 ? 2 : 1;
+        for (let i = 0; i < times; i++) {
+          const reply = await postReport(server.url, report(id), { agent });
+          if (reply.status === 200 && i === 0) acknowledged.push(id);
+        }
       } catch {
         return;
       }
@@ -116,12 +116,12 @@ test('every acknowledged report is on disk after kill -9 mid-burst', async () =>
 
   const db = new Database(dbFile);
   try {
-    const stored = new Set(
-      db.prepare('SELECT driver_id FROM location_reports').pluck().all() as number[],
-    );
+    const rows = db.prepare('SELECT driver_id FROM location_reports').pluck().all() as number[];
+    const stored = new Set(rows);
     const lost = acknowledged.filter((id) => !stored.has(id));
     expect(acknowledged.length).toBeGreaterThanOrEqual(300);
     expect(lost).toEqual([]);
+    expect(rows.length).toBe(stored.size);
   } finally {
     db.close();
   }
@@ -143,7 +143,7 @@ test('two servers started at once on a new file both work', async () => {
   expect(await Promise.all(servers.map((server) => server.exited))).toEqual([0, 0]);
   expect(count(dbFile, 'SELECT count(*) FROM location_reports')).toBe(2);
   expect(count(dbFile, 'SELECT count(*) FROM drivers')).toBe(2);
-  expect(count(dbFile, 'SELECT count(*) FROM schema_migrations')).toBe(2);
+  expect(count(dbFile, 'SELECT count(*) FROM schema_migrations')).toBe(loadMigrations().length);
 });
 
 test('a database file the server may not write stops it at start, naming the file', async () => {
@@ -162,8 +162,11 @@ test('a database file the server may not write stops it at start, naming the fil
   chmodSync(dir, 0o755);
   chmodSync(readOnly, 0o555);
   chmodSync(file, 0o444);
-  // Root writes whatever the mode says: run the server as nobody then.
-  const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  // Root writes whatever the mode says: run the server as nobody then, on a
+  // file of nobody's (so that it may take the others' bits away).
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(file, 65534, 65534);
+  const asNobody = asRoot ? { uid: 65534, gid: 65534 } : {};
   const started = await startChildServer(['--db', file, '--tls-dir', tlsDir], asNobody);
   expect('url' in started).toBe(false);
   if ('url' in started) return;
@@ -172,6 +175,38 @@ test('a database file the server may not write stops it at start, naming the fil
   expect(started.output).not.toContain('Tavro demo server on');
   chmodSync(readOnly, 0o755);
 });
+
+// Only root can hand the server a file that is not its own.
+const asRootOnly = process.getuid?.() === 0 ? test : test.skip;
+
+asRootOnly(
+  'a database open to others that the server may not tighten stops it, saying how',
+  async () => {
+    const seeded = await startTestServer();
+    await seeded.server.close();
+    const shared = path.join(dir, 'shared');
+    mkdirSync(shared);
+    const file = path.join(shared, 'demo.sqlite');
+    const source = new Database(seeded.dbFile);
+    await source.backup(file);
+    source.close();
+    rmSync(seeded.dir, { recursive: true, force: true });
+    chmodSync(dir, 0o755);
+    chmodSync(shared, 0o777);
+    chmodSync(file, 0o666);
+    const tlsDir = path.join(dir, 'tls');
+    mkdirSync(tlsDir);
+    chmodSync(tlsDir, 0o777);
+    const started = await startChildServer(['--db', file, '--tls-dir', tlsDir], {
+      uid: 65534,
+      gid: 65534,
+    });
+    expect('url' in started).toBe(false);
+    if ('url' in started) return;
+    expect(started.output).toContain(`${file} is open to others (mode 0666)`);
+    expect(started.output).toContain(`chmod 600 ${file}*`);
+  },
+);
 
 describe('a database that cannot take a write answers 503 with Retry-After', () => {
   test('when it is full', async () => {

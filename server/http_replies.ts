@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { TextDecoder } from 'node:util';
+
+import { parseContentType } from '../src/client/content_type';
 
 function send(
   res: ServerResponse,
@@ -57,10 +58,10 @@ export class BodyError extends Error {
 const DRAIN_LIMIT = 1024 * 1024;
 
 /**
- * The whole body as UTF-8 text. A body over limit bytes is still read to its
- * end before the refusal, so the client gets to see the answer.
+ * The whole body, exactly as received. A body over limit bytes is still read
+ * to its end before the refusal, so the client gets to see the answer.
  */
-export function readTextBody(req: IncomingMessage, limit: number): Promise<string> {
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -81,11 +82,7 @@ export function readTextBody(req: IncomingMessage, limit: number): Promise<strin
           reject(new BodyError(413, `body larger than ${limit} bytes`));
           return;
         }
-        try {
-          resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
-        } catch {
-          reject(new BodyError(400, 'body is not valid UTF-8'));
-        }
+        resolve(Buffer.concat(chunks));
       }),
     );
     req.on('error', (error) => settle(() => reject(error)));
@@ -95,11 +92,8 @@ export function readTextBody(req: IncomingMessage, limit: number): Promise<strin
 
 /** application/json, with no charset or with UTF-8. */
 export function isJsonContentType(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  const [type, ...params] = header.split(';').map((part) => part.trim().toLowerCase());
-  if (type !== 'application/json') return false;
-  return params.every((param) => {
-    const [name, value] = param.split('=').map((s) => s.trim());
-    return name !== 'charset' || value?.replace(/^"|"$/g, '') === 'utf-8';
-  });
+  const parsed = parseContentType(header);
+  if (parsed === null || parsed.mediaType !== 'application/json') return false;
+  const charset = parsed.parameters.get('charset');
+  return charset === undefined || charset.toLowerCase() === 'utf-8';
 }

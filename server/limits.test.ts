@@ -10,39 +10,135 @@ import { postReport, query, reportBody, request, startTestServer } from './test_
 let t: TestServer;
 
 beforeAll(async () => {
-  t = await startTestServer({ signInLimit: { limit: 3, windowMs: 60_000 } });
+  t = await startTestServer({
+    signInLimit: { limit: 3, windowMs: 60_000 },
+    hostNames: ['demo.example'],
+  });
 });
 
 afterAll(() => t.stop());
 
-const signIn = (userName: string, password = 'wrong') =>
-  request(`${t.server.url}/api/DriverLogin?${query({ userName, password })}`);
+const signIn = (
+  userName: string,
+  password = 'wrong',
+  from = '127.0.0.1',
+  headers: Record<string, string> = {},
+) =>
+  request(`${t.server.url}/api/DriverLogin?${query({ userName, password })}`, {
+    localAddress: from,
+    headers,
+  });
 
-describe('sign-in attempts', () => {
-  test('past the limit for one user name: 429 with Retry-After, other names still served', async () => {
+const accepted = async (reply: Promise<{ status: number; text: string }>): Promise<unknown> => {
+  const { status, text } = await reply;
+  return status === 200 ? JSON.parse(text).success : status;
+};
+
+describe('failed sign-ins', () => {
+  test('past the limit from one address: 429 with Retry-After, even with the right password', async () => {
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await signIn('limited.one')).status);
+    for (let i = 0; i < 4; i++)
+      statuses.push((await signIn('demo.driver', 'wrong', '127.0.0.2')).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
-    const refused = await signIn('limited.one', DEFAULT_DEMO_PASSWORD);
+    const refused = await signIn('demo.driver', DEFAULT_DEMO_PASSWORD, '127.0.0.2');
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
   });
 
-  test('the window ends, and the limit also holds per address across names', () => {
+  test('do not lock the driver out from another address', async () => {
+    for (let i = 0; i < 3; i++) await signIn('demo.solo', 'wrong', '127.0.0.3');
+    expect(await accepted(signIn('demo.solo', DEFAULT_DEMO_PASSWORD, '127.0.0.3'))).toBe(429);
+    expect(await accepted(signIn('demo.solo', DEFAULT_DEMO_PASSWORD, '127.0.0.4'))).toBe(true);
+  });
+
+  test('count across user names from one address', async () => {
+    const names = ['a.one', 'a.two', 'a.three', 'a.four'];
+    const statuses = [];
+    for (const name of names) statuses.push((await signIn(name, 'wrong', '127.0.0.5')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  test('successes are not counted', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await accepted(signIn('demo.driver', DEFAULT_DEMO_PASSWORD, '127.0.0.6'))).toBe(true);
+    }
+  });
+
+  test('from a web page that may not read the answer: refused and not counted', async () => {
+    const foreign = { Origin: 'https://elsewhere.example' };
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn('demo.driver', 'wrong', '127.0.0.7', foreign)).status).toBe(403);
+    }
+    const local = { Origin: 'http://localhost:8081' };
+    expect(await accepted(signIn('demo.driver', DEFAULT_DEMO_PASSWORD, '127.0.0.7', local))).toBe(
+      true,
+    );
+  });
+
+  test('the window ends', () => {
     let now = 0;
     const limiter = createAttemptLimiter({ limit: 2, windowMs: 1000 }, () => now);
-    const from = (name: string) => limiter.attempt([`user:${name}`, 'address:10.0.0.1']);
-    expect([from('a'), from('b'), from('c')]).toEqual([
+    const keys = ['address:10.0.0.1'];
+    expect([limiter.attempt(keys), limiter.attempt(keys), limiter.attempt(keys)]).toEqual([
       { allowed: true },
       { allowed: true },
       { allowed: false, retryAfterMs: 1000 },
     ]);
     now = 999;
-    expect(from('d')).toEqual({ allowed: false, retryAfterMs: 1 });
+    limiter.refund(['address:10.0.0.2']);
+    expect(limiter.attempt(keys)).toEqual({ allowed: false, retryAfterMs: 1 });
     now = 1000;
-    expect(from('a')).toEqual({ allowed: true });
+    expect(limiter.attempt(keys)).toEqual({ allowed: true });
   });
+});
+
+describe('the Host header', () => {
+  const raw = (host: string | null, method = 'GET'): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const socket = net.connect(t.server.port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      const hostLine = host === null ? '' : `Host: ${host}\r\n`;
+      socket.write(
+        `${method} /api/familyMembers?accountOwnerId=201 HTTP/1.1\r\n${hostLine}Connection: close\r\n\r\n`,
+      );
+    });
+
+  test.each<[string, (port: number) => string | null, number]>([
+    ['127.0.0.1 with the port', (p) => `127.0.0.1:${p}`, 200],
+    ['localhost with the port', (p) => `localhost:${p}`, 200],
+    ['LOCALHOST. with the port', (p) => `LOCALHOST.:${p}`, 200],
+    ['[::1] with the port', (p) => `[::1]:${p}`, 200],
+    ['127.1.2.3 with the port', (p) => `127.1.2.3:${p}`, 200],
+    ["the Android emulator's, as the README runs it", (p) => `10.0.2.2:${p}`, 200],
+    ['a name given with --host-name', (p) => `demo.example:${p}`, 200],
+    ['another name resolving to loopback', (p) => `rebind.attacker.example:${p}`, 421],
+    ['a loopback name on another port', (p) => `localhost:${p + 1}`, 421],
+    ['a loopback name without the port', () => 'localhost', 421],
+    ['a name with user info', (p) => `x@localhost:${p}`, 421],
+    ['none', () => null, 400],
+  ])('%s: %d', async (_name, host, status) => {
+    const reply = await raw(host(t.server.port));
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    if (status === 421) {
+      expect(reply).not.toContain('customerFamily');
+      expect(reply).not.toMatch(/access-control/i);
+    }
+  });
+});
+
+test('HEAD is answered on every GET route, without a body', async () => {
+  for (const path of ['/', '/api/reports', '/api/familyMembers?accountOwnerId=201']) {
+    const got = await request(`${t.server.url}${path}`);
+    const head = await request(`${t.server.url}${path}`, { method: 'HEAD' });
+    expect([path, head.status, head.bytes.length]).toEqual([path, got.status, 0]);
+    expect(head.headers['content-type']).toBe(got.headers['content-type']);
+  }
+  const post = await request(`${t.server.url}/api/insert`, { method: 'HEAD' });
+  expect([post.status, post.headers.allow]).toEqual([405, 'POST, OPTIONS']);
 });
 
 test('a malformed request target is a 400, not a 500', async () => {
@@ -52,7 +148,9 @@ test('a malformed request target is a 400, not a 500', async () => {
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     socket.on('end', () => resolve(text));
     socket.on('error', reject);
-    socket.write('GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    socket.write(
+      `GET http://[ HTTP/1.1\r\nHost: 127.0.0.1:${t.server.port}\r\nConnection: close\r\n\r\n`,
+    );
   });
   expect(reply).toMatch(/^HTTP\/1\.1 400 /);
 });

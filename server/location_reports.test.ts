@@ -191,3 +191,56 @@ test('/api/reports refuses a driver id that is not an integer', async () => {
   const reply = await request(`${t.server.url}/api/reports?driverId=1%20OR%201=1`);
   expect(reply.status).toBe(400);
 });
+
+describe('a resent report', () => {
+  test('the same bytes twice: one row, both acknowledged alike', async () => {
+    const same = body({ driverId: '1010' });
+    const replies = [await post(same), await post(same)];
+    expect(replies.map((r) => [r.status, r.text])).toEqual([
+      [200, '{"success":true}'],
+      [200, '{"success":true}'],
+    ]);
+    expect(t.server.reports(1010)).toHaveLength(1);
+  });
+
+  test('resends sent at once are still one row', async () => {
+    const same = body({ driverId: '1011' });
+    const replies = await Promise.all(Array.from({ length: 5 }, () => post(same)));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(t.server.reports(1011)).toHaveLength(1);
+  });
+
+  // Each pair differs in one place only; each body is a report of its own.
+  test.each<[string, number, Record<string, string>, Record<string, string>, boolean]>([
+    [
+      'datetime',
+      1021,
+      { datetime: '"2026-03-10T12:00:30.007Z"' },
+      { datetime: '"2026-03-10T12:00:31.007Z"' },
+      false,
+    ],
+    ['12 and 12.0', 1022, { speed: '12' }, { speed: '12.0' }, false],
+    ['white space only', 1023, {}, {}, true],
+  ])('bodies differing in %s are two rows', async (_name, driver, first, second, squeeze) => {
+    const a = body({ driverId: String(driver), ...first });
+    const b = body({ driverId: String(driver), ...second });
+    const other = squeeze ? b.replace('{"location": {', '{"location":{') : b;
+    expect(other).not.toBe(a);
+    expect([(await post(a)).status, (await post(other)).status]).toEqual([200, 200]);
+    expect(t.server.reports(driver)).toHaveLength(2);
+  });
+
+  test('the same body from another driver is another row', async () => {
+    const text = body({ driverId: '1030' });
+    await post(text);
+    await post(text.replace('"driverId": 1030', '"driverId": 1031'));
+    expect([t.server.reports(1030).length, t.server.reports(1031).length]).toEqual([1, 1]);
+  });
+
+  test('a resend without a driver id is recognised too', async () => {
+    const text = body({ driverId: 'null', name: '"no driver, resent"' });
+    await post(text);
+    await post(text);
+    expect(t.server.reports().filter((r) => r.name === 'no driver, resent')).toHaveLength(1);
+  });
+});

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { parse } from 'lossless-json';
 
 import type { Db } from './database';
@@ -145,19 +147,38 @@ function toSql(value: WireInteger | null): bigint | null {
 export interface ReceivedReport {
   report: LocationReport;
   receivedAt: Date;
+  /** SHA-256 of the body's bytes as received. */
+  digest: Uint8Array;
 }
 
-/** Stores the reports in one transaction; their ids, in order. */
+/** What recognises a resent report: the SHA-256 of its body's exact bytes. */
+export function bodyDigest(body: Uint8Array): Buffer {
+  return createHash('sha256').update(body).digest();
+}
+
+/**
+ * Stores the reports in one transaction; their ids, in order. A report
+ * already stored (same driver id, same body bytes) is not stored again: its
+ * first row's id stands for it.
+ */
 export function storeReports(db: Db, reports: readonly ReceivedReport[]): number[] {
   const insert = db.prepare(
     `INSERT INTO location_reports
-       (received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (received_at, driver_id, name, mobile, latitude, longitude, mobile_percentage, datetime, speed, mode, body_sha256)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // IS, not =: the index can't tell two reports without a driver id apart, this can.
+  const stored = db
+    .prepare<[bigint | null, Uint8Array], number>(
+      'SELECT id FROM location_reports WHERE driver_id IS ? AND body_sha256 = ?',
+    )
+    .pluck();
   return db
     .transaction(() =>
-      reports.map(({ report, receivedAt }) =>
-        Number(
+      reports.map(({ report, receivedAt, digest }) => {
+        const earlier = stored.get(toSql(report.driverId), digest);
+        if (earlier !== undefined) return earlier;
+        return Number(
           insert.run(
             receivedAt.toISOString(),
             toSql(report.driverId),
@@ -169,9 +190,10 @@ export function storeReports(db: Db, reports: readonly ReceivedReport[]): number
             report.datetime,
             report.speed,
             report.mode,
+            digest,
           ).lastInsertRowid,
-        ),
-      ),
+        );
+      }),
     )
     .immediate();
 }

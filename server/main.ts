@@ -3,18 +3,24 @@ import { parseArgs } from 'node:util';
 
 import { parsePort } from '../src/config_port';
 
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import { startDemoServer } from './demo_server';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
 import { BENCH_USER_NAMES, DEMO_USER_NAME, SOLO_USER_NAME } from './seed';
 
-const USAGE = `Usage: npm run server -- [--port N] [--host H] [--db FILE] [--tls-dir DIR] [--origin URL]… [--bench] [--quiet]
+const USAGE = `Usage: npm run server -- [--port N] [--host H] [--host-name NAME]… [--db FILE] [--tls-dir DIR]
+         [--origin URL]… [--time-zone ZONE] [--batch-ms N] [--bench] [--quiet]
 
   --port     port for http and https alike (default 8080; 0 picks a free one)
   --host     address to listen on (default 127.0.0.1)
+  --host-name a name clients reach the server by, e.g. demo.example (repeatable); requests
+             whose Host header is none of these, a loopback name or address, 10.0.2.2 (the
+             Android emulator) or the --host address, each with the port, get 421
   --db       SQLite file, created and seeded on first start (default server/data/demo.sqlite)
   --tls-dir  where the self-signed certificate is kept (default: beside the database)
   --origin   a web origin allowed to read the replies, e.g. https://app.example (repeatable;
              default: any http or https origin on localhost, 127.x.x.x or [::1])
+  --time-zone whose midnight starts the demo schedule's today (default ${DEFAULT_TIME_ZONE})
   --batch-ms how long a report waits for others to share its disk sync (default 2; 0: each alone)
   --bench    also seed the drivers ${BENCH_USER_NAMES.small} and ${BENCH_USER_NAMES.large}
   --quiet    no request log
@@ -36,6 +42,8 @@ async function main(): Promise<void> {
         db: { type: 'string', default: path.join(__dirname, 'data', 'demo.sqlite') },
         'tls-dir': { type: 'string' },
         origin: { type: 'string', multiple: true },
+        'host-name': { type: 'string', multiple: true },
+        'time-zone': { type: 'string', default: DEFAULT_TIME_ZONE },
         'batch-ms': { type: 'string', default: '2' },
         bench: { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
@@ -62,9 +70,17 @@ async function main(): Promise<void> {
   if (!/^\d{1,4}$/.test(values['batch-ms']))
     fail(`--batch-ms: not a whole number: ${values['batch-ms']}`);
 
+  try {
+    checkTimeZone(values['time-zone']);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+
   const server = await startDemoServer({
     port,
     host: values.host,
+    hostNames: values['host-name'] ?? [],
+    timeZone: values['time-zone'],
     dbFile: values.db,
     tlsDir: values['tls-dir'],
     quiet: values.quiet,

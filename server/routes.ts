@@ -1,31 +1,34 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { stringify } from 'lossless-json';
-
 import type { ApiContext, JsonReply } from './api_routes';
 import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } from './api_routes';
 import type { AttemptLimiter } from './attempt_limiter';
+import type { OriginPolicy } from './cors';
+import { originAllowed } from './cors';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
 import {
   BodyError,
   isJsonContentType,
-  readTextBody,
+  readBody,
   sendHtml,
   sendJson,
   sendText,
   sendUnavailable,
 } from './http_replies';
-import type { WireInteger } from './location_reports';
-import { countReports, MAX_REPORT_BYTES, pageReports, parseLocationBody } from './location_reports';
+import type { ReportPage, WireInteger } from './location_reports';
+import { countReports, MAX_REPORT_BYTES, pageReports } from './location_reports';
 import { renderReportPage } from './report_page';
-import type { ReportWriter } from './report_writer';
+import { PAGE_BYTES, sendReportPage } from './report_stream';
+import type { ReportWriter, WriteOutcome } from './report_writer';
 
 export interface ServerState {
   db: Db;
   api: ApiContext;
   writer: ReportWriter;
   signIns: AttemptLimiter;
+  /** Web origins that may read the replies. */
+  origins: OriginPolicy;
   /** Seconds a client is asked to wait after a database refusal. */
   retryAfterSeconds: number;
 }
@@ -57,26 +60,31 @@ function api(handler: ApiHandler): Route {
   };
 }
 
-// Guessing is slowed per user name and per address alike, so neither many names
-// from one address nor one name from many addresses gets far.
+// Failed guesses are counted per user name from one address, and per address
+// across names: guessing from one address gets nowhere, while someone who
+// knows a driver's user name can't lock that driver out from elsewhere.
+// Successes are not counted, and nor are requests from pages the browser
+// would not let read the answer.
 function limitedSignIn(handler: ApiHandler): Route {
-  const inner = api(handler);
   return {
     method: 'GET',
-    handle: (exchange) => {
-      const userName = exchange.query.get('userName') ?? '';
-      const address = exchange.req.socket.remoteAddress ?? '';
-      const verdict = exchange.state.signIns.attempt([`user:${userName}`, `address:${address}`]);
-      if (!verdict.allowed) {
-        sendUnavailable(
-          exchange.res,
-          429,
-          verdict.retryAfterMs / 1000,
-          'Too many sign-in attempts',
-        );
+    handle: async ({ state, req, res, query }) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !originAllowed(state.origins, origin)) {
+        sendText(res, 403, 'Origin not allowed');
         return;
       }
-      return inner.handle(exchange);
+      const userName = query.get('userName') ?? '';
+      const address = req.socket.remoteAddress ?? '';
+      const keys = [`name:${JSON.stringify([userName, address])}`, `address:${address}`];
+      const verdict = state.signIns.attempt(keys);
+      if (!verdict.allowed) {
+        sendUnavailable(res, 429, verdict.retryAfterMs / 1000, 'Too many failed sign-ins');
+        return;
+      }
+      const reply = await handler(state.api, query);
+      if ((reply.body as { success?: unknown }).success === true) state.signIns.refund(keys);
+      sendJson(res, reply.status, JSON.stringify(reply.body));
     },
   };
 }
@@ -102,7 +110,7 @@ function readWholeNumber(
 
 const listReports: Route = {
   method: 'GET',
-  handle: ({ state, res, query }) => {
+  handle: async ({ state, req, res, query }) => {
     const driverText = query.get('driverId');
     const driverId = driverText === null ? undefined : readInteger(driverText);
     if (driverId === null) {
@@ -119,14 +127,31 @@ const listReports: Route = {
       sendText(res, 400, 'after must be a whole number');
       return;
     }
-    const page = pageReports(state.db, {
-      driverId,
-      cursor: { after },
-      limit: Math.min(Math.max(limit, 1), REPORTS_PAGE.max),
-    });
-    sendJson(res, 200, stringify({ reports: page.rows, next: page.next }) ?? '{}');
+    await sendReportPage(
+      state.db,
+      res,
+      { driverId, after, limit: Math.min(Math.max(limit, 1), REPORTS_PAGE.max) },
+      req.method === 'HEAD',
+    );
   },
 };
+
+// The screen's rows cut to about `bytes` of text, so that a page of the
+// largest reports is as bounded as the API's.
+function withinBytes(page: ReportPage, bytes: number): ReportPage {
+  let size = 0;
+  for (const [index, row] of page.rows.entries()) {
+    size += [row.name, row.mobile, row.datetime, row.mode].reduce(
+      (sum, text) => sum + (text?.length ?? 0) + 100,
+      0,
+    );
+    if (size > bytes && index > 0) {
+      const rows = page.rows.slice(0, index);
+      return { rows, next: rows[rows.length - 1].id };
+    }
+  }
+  return page;
+}
 
 const reportScreen: Route = {
   method: 'GET',
@@ -136,7 +161,10 @@ const reportScreen: Route = {
       sendText(res, 400, 'before must be a whole number');
       return;
     }
-    const page = pageReports(state.db, { cursor: { before }, limit: SCREEN_PAGE });
+    const page = withinBytes(
+      pageReports(state.db, { cursor: { before }, limit: SCREEN_PAGE }),
+      PAGE_BYTES,
+    );
     sendHtml(res, renderReportPage(page, countReports(state.db)));
   },
 };
@@ -148,26 +176,27 @@ const insertReport: Route = {
       sendText(res, 415, 'Content-Type must be application/json');
       return;
     }
-    let text: string;
+    let body: Buffer;
     try {
-      text = await readTextBody(req, MAX_REPORT_BYTES);
+      body = await readBody(req, MAX_REPORT_BYTES);
     } catch (error) {
       if (!(error instanceof BodyError)) throw error;
       sendText(res, error.status, error.message);
       return;
     }
-    const parsed = parseLocationBody(text);
-    if (!parsed.ok) {
-      sendText(res, 400, parsed.reason);
-      return;
-    }
+    let outcome: WriteOutcome;
     try {
-      await state.writer.write(parsed.report, new Date());
+      // Checked, and a resend (same driver, same bytes) recognised, on the writer's thread.
+      outcome = await state.writer.write(body, new Date());
     } catch (error) {
       if (!isTransientDbError(error)) throw error;
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`demo server: report not stored, asked to retry: ${reason}`);
       sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
+      return;
+    }
+    if (!outcome.stored) {
+      sendText(res, 400, outcome.reason);
       return;
     }
     sendJson(res, 200, JSON.stringify({ success: true }));

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -213,5 +221,91 @@ describe('migrations', () => {
       applyMigrations(db, loadMigrations(fixture({ '001_a.sql': 'SELECT 1;' }))),
     ).toThrow(/newer/);
     db.close();
+  });
+});
+
+describe('at start', () => {
+  const start = (dbFile: string) => startDemoServer({ dbFile, port: 0, quiet: true });
+  const modeOf = (file: string): number => statSync(file).mode & 0o777;
+
+  test('an existing database and its log open to others are tightened to the owner', async () => {
+    const dbFile = path.join(dir, 'demo.sqlite');
+    const first = await start(dbFile);
+    await postReport(first.url, report);
+    // Stopped without a checkpoint, as after a crash: the log stays beside the file.
+    const other = new Database(dbFile);
+    other.pragma('wal_autocheckpoint = 0');
+    other.exec("INSERT INTO location_reports (received_at) VALUES ('x')");
+    await first.close();
+    const parts = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`];
+    for (const part of parts) chmodSync(part, 0o644);
+    const second = await start(dbFile);
+    try {
+      expect(parts.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+    } finally {
+      await second.close();
+      other.close();
+    }
+  });
+
+  test('a new folder for the database is its owner’s only', async () => {
+    const dbFile = path.join(dir, 'new', 'deeper', 'demo.sqlite');
+    const server = await start(dbFile);
+    await server.close();
+    expect([modeOf(path.join(dir, 'new')), modeOf(path.join(dir, 'new', 'deeper'))]).toEqual([
+      0o700, 0o700,
+    ]);
+  });
+
+  test.each<[string, (dir: string) => string, RegExp]>([
+    [
+      'a path under a regular file',
+      (d) => {
+        writeFileSync(path.join(d, 'notes.txt'), 'x');
+        return path.join(d, 'notes.txt', 'demo.sqlite');
+      },
+      /as the database: .*notes\.txt is a file, not a folder/,
+    ],
+    [
+      'a folder',
+      (d) => {
+        mkdirSync(path.join(d, 'folder.sqlite'));
+        return path.join(d, 'folder.sqlite');
+      },
+      /folder\.sqlite as the database: it is not a regular file/,
+    ],
+    [
+      'a file that is no database',
+      (d) => {
+        writeFileSync(path.join(d, 'text.sqlite'), 'plain text, not SQLite\n'.repeat(200));
+        return path.join(d, 'text.sqlite');
+      },
+      /the database .*text\.sqlite cannot be read \(file is not a database\); move it aside/,
+    ],
+  ])('%s is refused with a message naming it', async (_name, make, message) => {
+    await expect(start(make(dir))).rejects.toThrow(message);
+  });
+
+  test('a damaged database is refused, naming the file', async () => {
+    const dbFile = path.join(dir, 'demo.sqlite');
+    const first = await start(dbFile);
+    for (let i = 0; i < 40; i++) {
+      await postReport(first.url, reportBody({ driverId: i, name: 'r'.repeat(2000) }));
+    }
+    await first.close();
+    // Garbage over one of the reports table's pages, not its header.
+    const { pageSize, page } = inspect(dbFile, (db) => ({
+      pageSize: db.pragma('page_size', { simple: true }) as number,
+      page: db
+        .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'location_reports'")
+        .pluck()
+        .get() as number,
+    }));
+    const bytes = readFileSync(dbFile);
+    bytes.fill(0xa5, (page - 1) * pageSize, page * pageSize);
+    writeFileSync(dbFile, bytes);
+    await expect(start(dbFile)).rejects.toThrow(
+      new RegExp(`the database ${dbFile.replace(/[.]/g, '\\.')} (is damaged|cannot be read)`),
+    );
   });
 });

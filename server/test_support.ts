@@ -25,7 +25,13 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavro-demo-'));
   const dbFile = path.join(dir, 'demo.sqlite');
-  const server = await startDemoServer({ port: 0, quiet: true, dbFile, ...options });
+  let server: DemoServer;
+  try {
+    server = await startDemoServer({ port: 0, quiet: true, dbFile, ...options });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     server,
     dir,
@@ -70,6 +76,8 @@ export interface RequestOptions {
   ca?: string;
   servername?: string;
   agent?: http.Agent | false;
+  /** The loopback address to send from, e.g. 127.0.0.2. */
+  localAddress?: string;
 }
 
 export function request(url: string, options: RequestOptions = {}): Promise<Reply> {
@@ -84,6 +92,7 @@ export function request(url: string, options: RequestOptions = {}): Promise<Repl
         ca: options.ca,
         servername: options.servername,
         agent: options.agent ?? false,
+        localAddress: options.localAddress,
       },
       (res) => {
         const chunks: Buffer[] = [];

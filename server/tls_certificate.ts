@@ -45,7 +45,7 @@ export async function ensureTlsFiles(dir: string, now: Date = new Date()): Promi
   const existing = readUsable(keyPath, certPath, now);
   if (existing !== null) return existing;
 
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const pems = await generate([{ name: 'commonName', value: 'Tavro demo server' }], {
     keyType: 'ec',
     curve: 'P-256',

@@ -131,7 +131,7 @@ describe('http and https on one port', () => {
       setTimeout(
         () =>
           socket.write(
-            'ET /api/familyMembers?accountOwnerId=201 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+            `ET /api/familyMembers?accountOwnerId=201 HTTP/1.1\r\nHost: 127.0.0.1:${t.server.port}\r\nConnection: close\r\n\r\n`,
           ),
         50,
       );

@@ -2,7 +2,6 @@ import { BadDataError } from './errors';
 import type { EngineTextDecoder } from './text_decoding';
 import {
   charsetOf,
-  charsetParameter,
   decodeReplyBody,
   decodeUtf8,
   decodeUtf8Own,
@@ -12,27 +11,6 @@ import {
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-
-describe('charsetParameter', () => {
-  it.each<[string | null, string | undefined]>([
-    ['application/json; charset=utf-8', 'utf-8'],
-    ['application/json;charset=UTF-8', 'UTF-8'],
-    ['application/json; charset="utf-8"', 'utf-8'],
-    ['application/json;  CHARSET = latin1 ', 'latin1'],
-    ['text/plain; format=flowed; charset=us-ascii', 'us-ascii'],
-    ['application/json; note="a;charset=latin1"; charset=utf-8', 'utf-8'],
-    ['application/json; charset="utf\\-8"', 'utf-8'],
-    ['application/json; charset=utf-8; charset=latin1', 'utf-8'],
-    ['application/json; mycharset=latin1', undefined],
-    ['application/json', undefined],
-    ['application/json; charset=', undefined],
-    ['application/json; charset=""', undefined],
-    ['', undefined],
-    [null, undefined],
-  ])('%p → %p', (contentType, expected) => {
-    expect(charsetParameter(contentType)).toBe(expected);
-  });
-});
 
 describe('charsetOf', () => {
   it.each([

@@ -8,6 +8,7 @@
 // web's rules "iso-8859-1" means windows-1252 and "us-ascii" lets bytes above
 // 127 through, and Expo's decoder knows neither.
 
+import { charsetParameter } from './content_type';
 import { BadDataError } from './errors';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -37,45 +38,6 @@ const CHARSET_NAMES: Record<string, Charset> = {
   cp367: 'us-ascii',
   csascii: 'us-ascii',
 };
-
-function isBlank(c: string): boolean {
-  return c === ' ' || c === '\t';
-}
-
-/** The charset parameter of a Content-Type value, unquoted; undefined when there is none. */
-export function charsetParameter(contentType: string | null | undefined): string | undefined {
-  if (contentType == null) return undefined;
-  const s = contentType;
-  let i = s.indexOf(';');
-  if (i < 0) return undefined;
-  while (i < s.length) {
-    // At a ';' or at the end of the previous parameter.
-    while (i < s.length && (s[i] === ';' || isBlank(s[i]))) i++;
-    let nameEnd = i;
-    while (nameEnd < s.length && s[nameEnd] !== '=' && s[nameEnd] !== ';') nameEnd++;
-    const name = s.slice(i, nameEnd).trim().toLowerCase();
-    i = nameEnd;
-    if (s[i] !== '=') continue;
-    i++;
-    let value: string;
-    if (s[i] === '"') {
-      value = '';
-      i++;
-      while (i < s.length && s[i] !== '"') {
-        if (s[i] === '\\' && i + 1 < s.length) i++;
-        value += s[i++];
-      }
-      while (i < s.length && s[i] !== ';') i++;
-    } else {
-      let end = i;
-      while (end < s.length && s[end] !== ';') end++;
-      value = s.slice(i, end).trim();
-      i = end;
-    }
-    if (name === 'charset') return value === '' ? undefined : value;
-  }
-  return undefined;
-}
 
 /** The charset a Content-Type names, when it is one we know. */
 export function charsetOf(contentType: string | null | undefined): Charset | undefined {

@@ -1,0 +1,94 @@
+import type { ServerResponse } from 'node:http';
+
+import { stringify } from 'lossless-json';
+
+import type { Db } from './database';
+import type { WireInteger } from './location_reports';
+import { pageReports } from './location_reports';
+
+/** A page of reports ends before this many bytes, whatever its row count. */
+export const PAGE_BYTES = 1024 * 1024;
+// Rows read at a time, and how much text is built before it is written and
+// others get their turn: a slice is a millisecond or two of work, and a small
+// page goes out in one.
+const READ_ROWS = 16;
+const SLICE_BYTES = 256 * 1024;
+// Room kept for the closing `],"next":<id>}`.
+const TAIL_BYTES = 40;
+
+export interface PageRequest {
+  driverId?: WireInteger;
+  after: number;
+  limit: number;
+}
+
+/** Resolves once the reply can take more, or has gone. */
+function writable(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * `{"reports": [...], "next": id|null}`, oldest first, written a slice at a
+ * time as the client takes it: a page of a thousand large reports neither
+ * sits in memory whole nor holds the event loop while it is built.
+ */
+export async function sendReportPage(
+  db: Db,
+  res: ServerResponse,
+  page: PageRequest,
+  headOnly: boolean,
+): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  if (headOnly) {
+    res.end();
+    return;
+  }
+  let chunk = '{"reports":[';
+  let bytes = chunk.length;
+  let shown = 0;
+  let cursor = page.after;
+  let next: number | null = null;
+  for (;;) {
+    const slice = pageReports(db, {
+      driverId: page.driverId,
+      cursor: { after: cursor },
+      limit: Math.min(READ_ROWS, page.limit - shown),
+    });
+    let full = false;
+    for (const row of slice.rows) {
+      const text = `${shown === 0 ? '' : ','}${stringify(row) ?? 'null'}`;
+      const size = Buffer.byteLength(text, 'utf8');
+      if (shown > 0 && bytes + size + TAIL_BYTES > PAGE_BYTES) {
+        full = true;
+        break;
+      }
+      chunk += text;
+      bytes += size;
+      shown++;
+      cursor = row.id;
+    }
+    if (full || (slice.next !== null && shown >= page.limit)) {
+      next = cursor;
+      break;
+    }
+    if (slice.next === null) break;
+    if (chunk.length < SLICE_BYTES) continue;
+    const roomLeft = res.write(chunk);
+    chunk = '';
+    if (roomLeft) await new Promise((resolve) => setImmediate(resolve));
+    else await writable(res);
+    if (res.destroyed) return;
+  }
+  res.end(`${chunk}],"next":${next === null ? 'null' : next}}`);
+}

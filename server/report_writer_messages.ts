@@ -1,0 +1,37 @@
+// What the main thread and the report writer's thread say to each other.
+
+export interface WriterSetup {
+  dbFile: string;
+  batchWindowMs: number;
+  maxBatch: number;
+  /** How long a write waits for another connection's lock before it fails as busy. */
+  busyTimeoutMs: number;
+  /** Caps the database's size in pages; tests stand in a full disk with it. */
+  pageLimit?: number;
+}
+
+export interface WriterFailure {
+  message: string;
+  /** SQLite's code, e.g. SQLITE_BUSY, so the main thread can tell a passing refusal. */
+  code?: string;
+}
+
+export type ToWriter =
+  | {
+      kind: 'write';
+      request: number;
+      /** The request's body, exactly as received. */
+      body: Uint8Array;
+      receivedAt: string;
+    }
+  | { kind: 'flush'; token: number }
+  | { kind: 'close' };
+
+export type FromWriter =
+  | { kind: 'ready' }
+  | { kind: 'startFailed'; error: WriterFailure }
+  | { kind: 'stored'; ids: [request: number, rowId: number][] }
+  /** The body is no report: the reason, for the 400. */
+  | { kind: 'refused'; request: number; reason: string }
+  | { kind: 'failed'; requests: number[]; error: WriterFailure }
+  | { kind: 'flushed'; token: number };
