@@ -7,6 +7,11 @@ export interface LayoutCheckOptions {
   mayLeaveScreen?: readonly string[];
   /** The smallest width and height of a control's touch area. */
   minTarget?: number;
+  /**
+   * Latin texts shown as they are in every language: each must stand whole in one
+   * text element, and read left to right there, also on a right-to-left screen.
+   */
+  literals?: readonly string[];
 }
 
 // Kept as a string: page scripts compiled by the test transform may refer to
@@ -218,6 +223,22 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
         ' of 0..' + vw,
     );
   }
+  // Literal texts: whole, in an element of their own that reads left to right.
+  for (const literal of options.literals) {
+    const holders = texts.filter((t) =>
+      Array.from(t.el.childNodes)
+        .filter((node) => node.nodeType === 3)
+        .map((node) => node.textContent)
+        .join('')
+        .includes(literal),
+    );
+    if (holders.length === 0) faults.push('literal not whole: "' + literal + '"');
+    for (const t of holders) {
+      if (getComputedStyle(t.el).direction !== 'ltr') {
+        faults.push('literal read right to left: ' + describe(t.el));
+      }
+    }
+  }
   // Controls a finger can hit: the smallest target the platforms ask for.
   for (const el of Array.from(document.querySelectorAll('[role="button"], [role="menuitem"]'))) {
     if (!shown(el) || (top && !top.contains(el))) continue;
@@ -236,7 +257,13 @@ export async function layoutFaults(
   page: Page,
   options: LayoutCheckOptions = {},
 ): Promise<string[]> {
-  const settings = { mayEllipsise: [], mayLeaveScreen: [], minTarget: 44, ...options };
+  const settings = {
+    mayEllipsise: [],
+    mayLeaveScreen: [],
+    minTarget: 44,
+    literals: [],
+    ...options,
+  };
   return page.evaluate(`(${LAYOUT_SCRIPT})(${JSON.stringify(settings)})`) as Promise<string[]>;
 }
 

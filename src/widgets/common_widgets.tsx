@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
+import type { ColorValue, KeyboardTypeOptions, TextProps, TextStyle } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { colors, fonts } from '../utils/theme';
 
 import { BlockText } from './block_text';
+import { LiteralText } from './literal_text';
 
 const MAX_LINES = 3;
 
@@ -21,28 +22,45 @@ export function styledText(
   fontFamily: string,
   fontWeight: TextStyle['fontWeight'] | undefined,
 ): ReactElement | null {
+  return styledTextIn(BlockText, text, { fontSize: size, color, fontFamily, fontWeight });
+}
+
+/** `styledText` for a Latin text shown the same in every language: it reads left to right. */
+export function styledLiteralText(
+  text: string | undefined,
+  size: number,
+  color: ColorValue,
+  fontFamily: string,
+  fontWeight: TextStyle['fontWeight'] | undefined,
+): ReactElement | null {
+  return styledTextIn(LiteralText, text, { fontSize: size, color, fontFamily, fontWeight });
+}
+
+function styledTextIn(
+  Line: ComponentType<TextProps>,
+  text: string | undefined,
+  { fontWeight, ...look }: TextStyle,
+): ReactElement | null {
   if (text === undefined) return null;
   const style: TextStyle = {
-    fontSize: size,
-    color,
-    fontFamily,
+    ...look,
     fontWeight: fontWeight ?? 'normal',
     textDecorationLine: 'none',
   };
   const lines = text.split('\n').slice(0, MAX_LINES);
   if (lines.length === 1) {
     return (
-      <BlockText style={style} numberOfLines={1} ellipsizeMode="tail">
+      <Line style={style} numberOfLines={1} ellipsizeMode="tail">
         {text}
-      </BlockText>
+      </Line>
     );
   }
   return (
     <View>
       {lines.map((line, index) => (
-        <BlockText key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
+        <Line key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
           {line}
-        </BlockText>
+        </Line>
       ))}
     </View>
   );

@@ -8,9 +8,11 @@ import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../.
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';
+import { leftToRightProps } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
@@ -136,7 +138,9 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
               resizeMode="contain"
             />
             <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
-            <Text style={styles.emptyText}>{translate('no_booked_rides')}</Text>
+            <Text {...leftToRightProps({ style: styles.emptyText })}>
+              {literalTexts.noBookedRides}
+            </Text>
           </View>
         ) : (
           <FlatList
