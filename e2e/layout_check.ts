@@ -269,6 +269,8 @@ export async function layoutFaults(
 
 interface AxeNode {
   target: string[];
+  /** The text's colour as the page computes it. */
+  colour: string;
 }
 interface AxeViolation {
   id: string;
@@ -277,20 +279,70 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** axe-core's serious and critical violations, one line each. */
-export async function accessibilityFaults(page: Page): Promise<string[]> {
+export interface AccessibilityFindings {
+  /** axe-core's serious and critical violations, one line each. */
+  faults: string[];
+  /** Contrast findings on colours the check was told to accept, one line each. */
+  accepted: string[];
+}
+
+// Runs axe-core and gives each node's computed text colour, and the accepted colours in the
+// same computed form, so that "#FF983B" and "rgb(255, 152, 59)" compare equal.
+const AXE_SCRIPT = String.raw`(accepted) => {
+  const computed = (colour) => {
+    const probe = document.createElement('span');
+    probe.style.color = colour;
+    document.body.appendChild(probe);
+    const value = getComputedStyle(probe).color;
+    probe.remove();
+    return value;
+  };
+  const colourOf = (target) => {
+    const el = target.length === 1 ? document.querySelector(target[0]) : null;
+    return el ? getComputedStyle(el).color : '';
+  };
+  return window.axe.run(document, { resultTypes: ['violations'] }).then((r) => ({
+    accepted: accepted.map(computed),
+    violations: r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), colour: colourOf(n.target) })),
+    })),
+  }));
+}`;
+
+function lineOf(v: AxeViolation, nodes: AxeNode[], withColour = false): string {
+  const shown = nodes
+    .slice(0, 4)
+    .map((n) => n.target.join(' ') + (withColour ? ` (${n.colour})` : ''))
+    .join(', ');
+  const more = nodes.length > 4 ? ` and ${nodes.length - 4} more` : '';
+  return `axe ${v.impact} ${v.id} (${v.help}): ${shown}${more}`;
+}
+
+/**
+ * axe-core's serious and critical violations. Low contrast of a text drawn in one of
+ * `acceptedContrastColours` (any CSS colour) is listed apart instead of failing.
+ */
+export async function accessibilityFindings(
+  page: Page,
+  acceptedContrastColours: readonly string[] = [],
+): Promise<AccessibilityFindings> {
   const loaded = await page.evaluate('typeof window.axe !== "undefined"');
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = (await page.evaluate(
-    `window.axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.map(String) })) })))`,
-  )) as AxeViolation[];
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `axe ${v.impact} ${v.id} (${v.help}): ${v.nodes
-          .slice(0, 4)
-          .map((n) => n.target.join(' '))
-          .join(', ')}${v.nodes.length > 4 ? ` and ${v.nodes.length - 4} more` : ''}`,
-    );
+  const result = (await page.evaluate(
+    `(${AXE_SCRIPT})(${JSON.stringify(acceptedContrastColours)})`,
+  )) as { accepted: string[]; violations: AxeViolation[] };
+  const findings: AccessibilityFindings = { faults: [], accepted: [] };
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const isAccepted = (n: AxeNode) =>
+      v.id === 'color-contrast' && result.accepted.includes(n.colour);
+    const accepted = v.nodes.filter(isAccepted);
+    const rest = v.nodes.filter((n) => !isAccepted(n));
+    if (accepted.length > 0) findings.accepted.push(lineOf(v, accepted, true));
+    if (rest.length > 0) findings.faults.push(lineOf(v, rest, v.id === 'color-contrast'));
+  }
+  return findings;
 }

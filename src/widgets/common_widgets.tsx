@@ -88,6 +88,8 @@ export interface TextFieldWidgetProps {
 
 const LABEL_RESTING = 16;
 const LABEL_FLOATING = 12;
+// Room above the input for the floating label.
+const LABEL_ROOM = 18;
 
 function TextFieldWidget({
   label,
@@ -117,6 +119,7 @@ function TextFieldWidget({
     <View style={styles.field}>
       <View style={[styles.box, underline]}>
         <Text
+          testID={testID ? `${testID}-label` : undefined}
           style={[styles.label, floating ? styles.labelFloating : styles.labelResting]}
           numberOfLines={1}
           pointerEvents="none"
@@ -181,27 +184,28 @@ export function buildTextField(
 const styles = StyleSheet.create({
   field: { width: '100%' },
   box: {
-    paddingTop: 18,
+    paddingTop: LABEL_ROOM,
     borderBottomWidth: 1,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  underline: { borderBottomColor: colors.inputLine },
-  underlineError: { borderBottomColor: colors.errorLine },
-  label: { position: 'absolute', left: 0, color: colors.inputLabel },
-  labelResting: { top: 22, fontSize: LABEL_RESTING },
+  underline: { borderBottomColor: colors.input },
+  underlineError: { borderBottomColor: colors.inputError },
+  label: { position: 'absolute', left: 0, color: colors.input },
+  // On the input's own line while it rests.
+  labelResting: { top: LABEL_ROOM, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
   input: {
     fontFamily: fonts.semiBold,
     fontSize: 16,
     color: colors.text,
+    // No inner spacing around the text.
     padding: 0,
-    paddingVertical: 4,
     textAlign: 'left',
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   // Under its input, which is laid out left to right in every language.
-  error: { marginTop: 6, fontSize: 12, color: colors.errorText, textAlign: 'left' },
+  error: { marginTop: 6, fontSize: 12, color: colors.inputError, textAlign: 'left' },
 });
 
 const MESSAGE_MS = 4000;
