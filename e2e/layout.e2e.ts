@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { compareWithBaseline, refreshingBaselines } from './baselines';
 import { browserSuite, byTestId, demoUser, journey, signIn } from './harness';
 import type { AppSession } from './harness';
-import { accessibilityFindings, layoutFaults } from './layout_check';
+import { accessibilityFindings, layoutFaults, sameColour } from './layout_check';
 import type { LayoutCheckOptions } from './layout_check';
 import { ARTIFACTS } from './paths';
 
@@ -55,29 +55,25 @@ const ERROR = '#FF983B';
 const SCHEDULE_ADDRESS = '#9C9C9C';
 const ACCEPTED_CONTRAST = [LABEL, ERROR, SCHEDULE_ADDRESS];
 
-// Texts drawn in those colours, by testID (the first of each on the screen).
+// Texts drawn in those colours: a selector of the first such text on the screen.
 const COLOURS: Record<string, [string, string][]> = {
   'login-errors': [
-    ['username-input-label', LABEL],
-    ['username-input-error', ERROR],
+    ['[data-testid="username-input-label"]', LABEL],
+    ['[data-testid="username-input-error"]', ERROR],
   ],
-  schedule: [['ride-pickup', SCHEDULE_ADDRESS]],
+  // The home screen's cards stay in the page under the schedule.
+  schedule: [['[data-testid="planned-rides"] [data-testid="ride-pickup"]', SCHEDULE_ADDRESS]],
 };
 
 async function colourFaults(page: Page, screen: string): Promise<string[]> {
   const faults: string[] = [];
-  for (const [testId, expected] of COLOURS[screen] ?? []) {
-    const [shown, wanted] = await byTestId(page, testId)
+  for (const [selector, expected] of COLOURS[screen] ?? []) {
+    const shown = await page
+      .locator(selector)
       .first()
-      .evaluate((el, colour) => {
-        const probe = document.createElement('span');
-        probe.style.color = colour;
-        document.body.appendChild(probe);
-        const want = getComputedStyle(probe).color;
-        probe.remove();
-        return [getComputedStyle(el).color, want];
-      }, expected);
-    if (shown !== wanted) faults.push(`colour of ${testId}: ${shown}, not ${wanted}`);
+      .evaluate((el) => getComputedStyle(el).color);
+    if (!sameColour(shown, expected))
+      faults.push(`colour of ${selector}: ${shown}, not ${expected}`);
   }
   return faults;
 }
@@ -86,7 +82,11 @@ let accepted: string[] = [];
 
 /** The layout, accessibility and colour faults of the screen as it stands. */
 async function faultsOf(page: Page, screen: string): Promise<string[]> {
-  const axe = await accessibilityFindings(page, ACCEPTED_CONTRAST);
+  const axe = await accessibilityFindings(page, {
+    contrastColours: ACCEPTED_CONTRAST,
+    // The application's title is empty, as in the original design.
+    rules: ['document-title'],
+  });
   accepted.push(...axe.accepted.map((line) => `${screen}: ${line}`));
   return [
     ...(await layoutFaults(page, checksOf(screen))),

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './harness';
-import { layoutFaults } from './layout_check';
+import { accessibilityFindings, layoutFaults } from './layout_check';
 
 let browser: Browser;
 let page: Page;
@@ -96,4 +96,17 @@ test.each<[string, string, string, string[], string[]?]>([
   const faults = await layoutFaults(page, { literals });
   expect(faults).toHaveLength(expected.length);
   for (const start of expected) expect(faults.some((fault) => fault.startsWith(start))).toBe(true);
+});
+
+test('low contrast in an accepted colour is listed apart, in any other colour it fails', async () => {
+  await page.setContent(
+    `<html lang="en"><head><title>t</title></head><body><main>` +
+      `<div data-testid="label" style="color:#9C9C9C;font:12px sans-serif">Accepted grey</div>` +
+      `<div data-testid="other" style="color:#AAAAAA;font:12px sans-serif">Our own grey</div>` +
+      `</main></body></html>`,
+  );
+  const findings = await accessibilityFindings(page, { contrastColours: ['#9C9C9C'] });
+  expect(findings.accepted).toEqual([expect.stringContaining('label "Accepted grey"')]);
+  expect(findings.faults).toEqual([expect.stringContaining('other "Our own grey"')]);
+  expect(findings.faults.join()).not.toContain('Accepted grey');
 });

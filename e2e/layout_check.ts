@@ -269,6 +269,8 @@ export async function layoutFaults(
 
 interface AxeNode {
   target: string[];
+  /** The node's testID (or an ancestor's) and text. */
+  name: string;
   /** The text's colour as the page computes it. */
   colour: string;
 }
@@ -286,36 +288,63 @@ export interface AccessibilityFindings {
   accepted: string[];
 }
 
-// Runs axe-core and gives each node's computed text colour, and the accepted colours in the
-// same computed form, so that "#FF983B" and "rgb(255, 152, 59)" compare equal.
-const AXE_SCRIPT = String.raw`(accepted) => {
-  const computed = (colour) => {
-    const probe = document.createElement('span');
-    probe.style.color = colour;
-    document.body.appendChild(probe);
-    const value = getComputedStyle(probe).color;
-    probe.remove();
-    return value;
+// Runs axe-core and gives each node's computed text colour and a short name.
+const AXE_SCRIPT = String.raw`() => {
+  const nameOf = (el) => {
+    for (let at = el; at; at = at.parentElement) {
+      const id = at.getAttribute && at.getAttribute('data-testid');
+      if (id) return id + ' "' + (el.textContent || '').trim().slice(0, 30) + '"';
+    }
+    return el.tagName.toLowerCase();
   };
-  const colourOf = (target) => {
-    const el = target.length === 1 ? document.querySelector(target[0]) : null;
-    return el ? getComputedStyle(el).color : '';
-  };
-  return window.axe.run(document, { resultTypes: ['violations'] }).then((r) => ({
-    accepted: accepted.map(computed),
-    violations: r.violations.map((v) => ({
+  return window.axe.run(document, { resultTypes: ['violations'] }).then((r) =>
+    r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.map(String), colour: colourOf(n.target) })),
+      nodes: v.nodes.map((n) => {
+        const el = n.target.length === 1 ? document.querySelector(n.target[0]) : null;
+        return {
+          target: n.target.map(String),
+          name: el ? nameOf(el) : n.target.join(' '),
+          colour: el ? getComputedStyle(el).color : '',
+        };
+      }),
     })),
-  }));
+  );
 }`;
+
+/** Red, green, blue (0 to 255) and alpha (0 to 1) of a CSS colour as the browser computes it. */
+export function channelsOf(colour: string): number[] | undefined {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
+  if (hex) {
+    const n = (i: number, text: string) => parseInt(text.slice(i, i + 2), 16);
+    return [n(0, hex[1]), n(2, hex[1]), n(4, hex[1]), hex[2] ? n(0, hex[2]) / 255 : 1];
+  }
+  const rgb = /^rgba?\(([^)]*)\)$/.exec(colour.trim());
+  if (!rgb) return undefined;
+  const parts = rgb[1]
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return parts.length === 3 ? [...parts, 1] : parts;
+}
+
+/**
+ * Whether two colours are the same as drawn: react-native-web writes alpha with two
+ * decimals, so 0x46 (0.2745) arrives as 0.27.
+ */
+export function sameColour(a: string, b: string): boolean {
+  const x = channelsOf(a);
+  const y = channelsOf(b);
+  if (x === undefined || y === undefined || x.length !== 4 || y.length !== 4) return false;
+  return x.every((v, i) => Math.abs(v - y[i]) <= (i === 3 ? 0.006 : 0.5));
+}
 
 function lineOf(v: AxeViolation, nodes: AxeNode[], withColour = false): string {
   const shown = nodes
     .slice(0, 4)
-    .map((n) => n.target.join(' ') + (withColour ? ` (${n.colour})` : ''))
+    .map((n) => n.name + (withColour ? ` (${n.colour})` : ''))
     .join(', ');
   const more = nodes.length > 4 ? ` and ${nodes.length - 4} more` : '';
   return `axe ${v.impact} ${v.id} (${v.help}): ${shown}${more}`;
@@ -323,26 +352,28 @@ function lineOf(v: AxeViolation, nodes: AxeNode[], withColour = false): string {
 
 /**
  * axe-core's serious and critical violations. Low contrast of a text drawn in one of
- * `acceptedContrastColours` (any CSS colour) is listed apart instead of failing.
+ * `accepted.contrastColours` (#RRGGBB or #RRGGBBAA), and any violation of a rule in
+ * `accepted.rules`, are listed apart instead of failing.
  */
 export async function accessibilityFindings(
   page: Page,
-  acceptedContrastColours: readonly string[] = [],
+  accepted: { contrastColours?: readonly string[]; rules?: readonly string[] } = {},
 ): Promise<AccessibilityFindings> {
   const loaded = await page.evaluate('typeof window.axe !== "undefined"');
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const result = (await page.evaluate(
-    `(${AXE_SCRIPT})(${JSON.stringify(acceptedContrastColours)})`,
-  )) as { accepted: string[]; violations: AxeViolation[] };
+  const violations = (await page.evaluate(`(${AXE_SCRIPT})()`)) as AxeViolation[];
   const findings: AccessibilityFindings = { faults: [], accepted: [] };
-  for (const v of result.violations) {
+  for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     const isAccepted = (n: AxeNode) =>
-      v.id === 'color-contrast' && result.accepted.includes(n.colour);
-    const accepted = v.nodes.filter(isAccepted);
+      (accepted.rules ?? []).includes(v.id) ||
+      (v.id === 'color-contrast' &&
+        (accepted.contrastColours ?? []).some((colour) => sameColour(colour, n.colour)));
+    const taken = v.nodes.filter(isAccepted);
     const rest = v.nodes.filter((n) => !isAccepted(n));
-    if (accepted.length > 0) findings.accepted.push(lineOf(v, accepted, true));
-    if (rest.length > 0) findings.faults.push(lineOf(v, rest, v.id === 'color-contrast'));
+    const contrast = v.id === 'color-contrast';
+    if (taken.length > 0) findings.accepted.push(lineOf(v, taken, contrast));
+    if (rest.length > 0) findings.faults.push(lineOf(v, rest, contrast));
   }
   return findings;
 }
