@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { compareWithBaseline, refreshingBaselines } from './baselines';
 import { browserSuite, byTestId, demoUser, journey, signIn } from './harness';
 import type { AppSession } from './harness';
-import { accessibilityFaults, layoutFaults } from './layout_check';
+import { accessibilityFindings, layoutFaults, sameColour } from './layout_check';
 import type { LayoutCheckOptions } from './layout_check';
 import { ARTIFACTS } from './paths';
 
@@ -25,6 +25,79 @@ const CHECKS: LayoutCheckOptions = {
   // The splash pictures slide across and out of the screen by design.
   mayLeaveScreen: ['splash-top', 'splash-bottom'],
 };
+
+// The Latin texts each screen shows as they are in every language.
+const home = [
+  'Welcome, ',
+  ' is your car',
+  'Is your client',
+  'Unknown Pickup',
+  'Unknown destination',
+  'Check Schedule',
+  ' members',
+];
+const schedule = ['Select family Member', 'Unknown pickup', 'Unknown Destination'];
+const LITERALS: Record<string, readonly string[]> = {
+  'login-errors': ['Login'],
+  'login-refused': ['Login'],
+  home,
+  'home-family': home,
+  schedule,
+  'schedule-picker': schedule,
+  account: ['Log out'],
+  'logout-dialog': ['Log out'],
+};
+
+// The original design's colours for the input's label, its error and the schedule's
+// addresses: their low contrast is accepted, and listed apart.
+const LABEL = '#00000046';
+const ERROR = '#FF983B';
+const SCHEDULE_ADDRESS = '#9C9C9C';
+const ACCEPTED_CONTRAST = [LABEL, ERROR, SCHEDULE_ADDRESS];
+
+// Texts drawn in those colours: a selector of the first such text on the screen.
+const COLOURS: Record<string, [string, string][]> = {
+  'login-errors': [
+    ['[data-testid="username-input-label"]', LABEL],
+    ['[data-testid="username-input-error"]', ERROR],
+  ],
+  // The home screen's cards stay in the page under the schedule.
+  schedule: [['[data-testid="planned-rides"] [data-testid="ride-pickup"]', SCHEDULE_ADDRESS]],
+};
+
+async function colourFaults(page: Page, screen: string): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [selector, expected] of COLOURS[screen] ?? []) {
+    const shown = await page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    if (!sameColour(shown, expected))
+      faults.push(`colour of ${selector}: ${shown}, not ${expected}`);
+  }
+  return faults;
+}
+
+let accepted: string[] = [];
+
+/** The layout, accessibility and colour faults of the screen as it stands. */
+async function faultsOf(page: Page, screen: string): Promise<string[]> {
+  const axe = await accessibilityFindings(page, {
+    contrastColours: ACCEPTED_CONTRAST,
+    // The application's title is empty, as in the original design.
+    rules: ['document-title'],
+  });
+  accepted.push(...axe.accepted.map((line) => `${screen}: ${line}`));
+  return [
+    ...(await layoutFaults(page, checksOf(screen))),
+    ...axe.faults,
+    ...(await colourFaults(page, screen)),
+  ];
+}
+
+function checksOf(screen: string): LayoutCheckOptions {
+  return { ...CHECKS, literals: LITERALS[screen] ?? [] };
+}
 
 const suite = browserSuite();
 let session: AppSession;
@@ -53,7 +126,7 @@ async function look(
   const picture = join(PICTURES, `${name}.png`);
   await page.screenshot({ path: picture, animations: 'disabled', caret: 'hide' });
   await beforeChecks?.();
-  const faults = [...(await layoutFaults(page, CHECKS)), ...(await accessibilityFaults(page))];
+  const faults = await faultsOf(page, screen);
   const differs = compareWithBaseline(picture, name);
   if (differs) faults.push(`picture: ${differs}`);
   return faults.map((fault) => `${name}: ${fault}`);
@@ -62,7 +135,7 @@ async function look(
 /** Checks a screen between the pictured ones, without a picture of it. */
 async function check(page: Page, screen: string, suffix: string): Promise<string[]> {
   await settled(page);
-  const faults = [...(await layoutFaults(page, CHECKS)), ...(await accessibilityFaults(page))];
+  const faults = await faultsOf(page, screen);
   return faults.map((fault) => `${screen}-${suffix}: ${fault}`);
 }
 
@@ -88,8 +161,8 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await signIn(page);
   await byTestId(page, 'check-schedule').waitFor();
   await byTestId(page, 'member-count').waitFor();
-  // The tab is named after the app, not the screen.
-  if ((await page.title()) !== 'Tavro Driver') faults.push(`tab title: ${await page.title()}`);
+  // The application's title is empty, and so is the tab's.
+  if ((await page.title()) !== '') faults.push(`tab title: ${await page.title()}`);
   faults.push(...(await look(page, 'home', suffix)));
   await byTestId(page, 'family-panel').scrollIntoViewIfNeeded();
   faults.push(...(await look(page, 'home-family', suffix)));
@@ -129,7 +202,11 @@ describe.each(SIZES)('every screen at $width×$height', (size) => {
     session = await suite.open({ language, viewport: size, serverNow: NOW });
     const suffix = `${language}-${size.width}x${size.height}`;
     await journey(session, `layout-${suffix}`, async () => {
+      accepted = [];
       const faults = await visitEveryScreen(session.page, suffix);
+      const list = join(PICTURES, `accepted-contrast-${suffix}.txt`);
+      writeFileSync(list, accepted.map((line) => `${line}\n`).join(''));
+      console.log(`${suffix}: ${accepted.length} accepted contrast findings, listed in ${list}`);
       if (refreshingBaselines) console.log(`baselines written for ${suffix}`);
       expect(faults).toEqual([]);
     });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './harness';
-import { layoutFaults } from './layout_check';
+import { accessibilityFindings, layoutFaults } from './layout_check';
 
 let browser: Browser;
 let page: Page;
@@ -14,7 +14,7 @@ afterAll(() => browser?.close());
 const box = 'position:absolute;font:16px sans-serif;';
 
 // Each page shows one fault (or none) the way react-native-web draws it.
-test.each([
+test.each<[string, string, string, string[], string[]?]>([
   ['a clean page', 'ltr', `<div style="${box}left:10px;top:10px;width:200px">Hello</div>`, []],
   [
     'a text cut by its own box',
@@ -70,9 +70,43 @@ test.each([
     `<div role="button" data-testid="back" style="${box}left:10px;top:10px;width:30px;height:30px">x</div>`,
     ['small target: back "x" 30x30'],
   ],
-])('%s', async (_case, dir, body, expected) => {
+  [
+    'a literal text in its own left-to-right element on a right-to-left screen',
+    'rtl',
+    `<div dir="ltr" style="${box}right:10px;top:10px">5 members</div>`,
+    [],
+    [' members'],
+  ],
+  [
+    'a literal text read right to left',
+    'rtl',
+    `<div style="${box}right:10px;top:10px">5 members</div>`,
+    ['literal read right to left'],
+    [' members'],
+  ],
+  [
+    'a literal text split in two',
+    'rtl',
+    `<div dir="ltr" style="${box}right:10px;top:10px">5</div><div dir="ltr" style="${box}right:10px;top:40px">members</div>`,
+    ['literal not whole: " members"'],
+    [' members'],
+  ],
+])('%s', async (_case, dir, body, expected, literals = []) => {
   await page.setContent(`<html dir="${dir}"><body style="margin:0">${body}</body></html>`);
-  const faults = await layoutFaults(page);
+  const faults = await layoutFaults(page, { literals });
   expect(faults).toHaveLength(expected.length);
   for (const start of expected) expect(faults.some((fault) => fault.startsWith(start))).toBe(true);
+});
+
+test('low contrast in an accepted colour is listed apart, in any other colour it fails', async () => {
+  await page.setContent(
+    `<html lang="en"><head><title>t</title></head><body><main>` +
+      `<div data-testid="label" style="color:#9C9C9C;font:12px sans-serif">Accepted grey</div>` +
+      `<div data-testid="other" style="color:#AAAAAA;font:12px sans-serif">Our own grey</div>` +
+      `</main></body></html>`,
+  );
+  const findings = await accessibilityFindings(page, { contrastColours: ['#9C9C9C'] });
+  expect(findings.accepted).toEqual([expect.stringContaining('label "Accepted grey"')]);
+  expect(findings.faults).toEqual([expect.stringContaining('other "Our own grey"')]);
+  expect(findings.faults.join()).not.toContain('Accepted grey');
 });

@@ -7,6 +7,11 @@ export interface LayoutCheckOptions {
   mayLeaveScreen?: readonly string[];
   /** The smallest width and height of a control's touch area. */
   minTarget?: number;
+  /**
+   * Latin texts shown as they are in every language: each must stand whole in one
+   * text element, and read left to right there, also on a right-to-left screen.
+   */
+  literals?: readonly string[];
 }
 
 // Kept as a string: page scripts compiled by the test transform may refer to
@@ -218,6 +223,22 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
         ' of 0..' + vw,
     );
   }
+  // Literal texts: whole, in an element of their own that reads left to right.
+  for (const literal of options.literals) {
+    const holders = texts.filter((t) =>
+      Array.from(t.el.childNodes)
+        .filter((node) => node.nodeType === 3)
+        .map((node) => node.textContent)
+        .join('')
+        .includes(literal),
+    );
+    if (holders.length === 0) faults.push('literal not whole: "' + literal + '"');
+    for (const t of holders) {
+      if (getComputedStyle(t.el).direction !== 'ltr') {
+        faults.push('literal read right to left: ' + describe(t.el));
+      }
+    }
+  }
   // Controls a finger can hit: the smallest target the platforms ask for.
   for (const el of Array.from(document.querySelectorAll('[role="button"], [role="menuitem"]'))) {
     if (!shown(el) || (top && !top.contains(el))) continue;
@@ -236,12 +257,22 @@ export async function layoutFaults(
   page: Page,
   options: LayoutCheckOptions = {},
 ): Promise<string[]> {
-  const settings = { mayEllipsise: [], mayLeaveScreen: [], minTarget: 44, ...options };
+  const settings = {
+    mayEllipsise: [],
+    mayLeaveScreen: [],
+    minTarget: 44,
+    literals: [],
+    ...options,
+  };
   return page.evaluate(`(${LAYOUT_SCRIPT})(${JSON.stringify(settings)})`) as Promise<string[]>;
 }
 
 interface AxeNode {
   target: string[];
+  /** The node's testID (or an ancestor's) and text. */
+  name: string;
+  /** The text's colour as the page computes it. */
+  colour: string;
 }
 interface AxeViolation {
   id: string;
@@ -250,20 +281,99 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** axe-core's serious and critical violations, one line each. */
-export async function accessibilityFaults(page: Page): Promise<string[]> {
+export interface AccessibilityFindings {
+  /** axe-core's serious and critical violations, one line each. */
+  faults: string[];
+  /** Contrast findings on colours the check was told to accept, one line each. */
+  accepted: string[];
+}
+
+// Runs axe-core and gives each node's computed text colour and a short name.
+const AXE_SCRIPT = String.raw`() => {
+  const nameOf = (el) => {
+    for (let at = el; at; at = at.parentElement) {
+      const id = at.getAttribute && at.getAttribute('data-testid');
+      if (id) return id + ' "' + (el.textContent || '').trim().slice(0, 30) + '"';
+    }
+    return el.tagName.toLowerCase();
+  };
+  return window.axe.run(document, { resultTypes: ['violations'] }).then((r) =>
+    r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => {
+        const el = n.target.length === 1 ? document.querySelector(n.target[0]) : null;
+        return {
+          target: n.target.map(String),
+          name: el ? nameOf(el) : n.target.join(' '),
+          colour: el ? getComputedStyle(el).color : '',
+        };
+      }),
+    })),
+  );
+}`;
+
+/** Red, green, blue (0 to 255) and alpha (0 to 1) of a CSS colour as the browser computes it. */
+export function channelsOf(colour: string): number[] | undefined {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
+  if (hex) {
+    const n = (i: number, text: string) => parseInt(text.slice(i, i + 2), 16);
+    return [n(0, hex[1]), n(2, hex[1]), n(4, hex[1]), hex[2] ? n(0, hex[2]) / 255 : 1];
+  }
+  const rgb = /^rgba?\(([^)]*)\)$/.exec(colour.trim());
+  if (!rgb) return undefined;
+  const parts = rgb[1]
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return parts.length === 3 ? [...parts, 1] : parts;
+}
+
+/**
+ * Whether two colours are the same as drawn: react-native-web writes alpha with two
+ * decimals, so 0x46 (0.2745) arrives as 0.27.
+ */
+export function sameColour(a: string, b: string): boolean {
+  const x = channelsOf(a);
+  const y = channelsOf(b);
+  if (x === undefined || y === undefined || x.length !== 4 || y.length !== 4) return false;
+  return x.every((v, i) => Math.abs(v - y[i]) <= (i === 3 ? 0.006 : 0.5));
+}
+
+function lineOf(v: AxeViolation, nodes: AxeNode[], withColour = false): string {
+  const shown = nodes
+    .slice(0, 4)
+    .map((n) => n.name + (withColour ? ` (${n.colour})` : ''))
+    .join(', ');
+  const more = nodes.length > 4 ? ` and ${nodes.length - 4} more` : '';
+  return `axe ${v.impact} ${v.id} (${v.help}): ${shown}${more}`;
+}
+
+/**
+ * axe-core's serious and critical violations. Low contrast of a text drawn in one of
+ * `accepted.contrastColours` (#RRGGBB or #RRGGBBAA), and any violation of a rule in
+ * `accepted.rules`, are listed apart instead of failing.
+ */
+export async function accessibilityFindings(
+  page: Page,
+  accepted: { contrastColours?: readonly string[]; rules?: readonly string[] } = {},
+): Promise<AccessibilityFindings> {
   const loaded = await page.evaluate('typeof window.axe !== "undefined"');
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = (await page.evaluate(
-    `window.axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.map(String) })) })))`,
-  )) as AxeViolation[];
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `axe ${v.impact} ${v.id} (${v.help}): ${v.nodes
-          .slice(0, 4)
-          .map((n) => n.target.join(' '))
-          .join(', ')}${v.nodes.length > 4 ? ` and ${v.nodes.length - 4} more` : ''}`,
-    );
+  const violations = (await page.evaluate(`(${AXE_SCRIPT})()`)) as AxeViolation[];
+  const findings: AccessibilityFindings = { faults: [], accepted: [] };
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const isAccepted = (n: AxeNode) =>
+      (accepted.rules ?? []).includes(v.id) ||
+      (v.id === 'color-contrast' &&
+        (accepted.contrastColours ?? []).some((colour) => sameColour(colour, n.colour)));
+    const taken = v.nodes.filter(isAccepted);
+    const rest = v.nodes.filter((n) => !isAccepted(n));
+    const contrast = v.id === 'color-contrast';
+    if (taken.length > 0) findings.accepted.push(lineOf(v, taken, contrast));
+    if (rest.length > 0) findings.faults.push(lineOf(v, rest, contrast));
+  }
+  return findings;
 }

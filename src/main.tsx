@@ -56,9 +56,8 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-// The browser tab shows the app's name (as in app.config.ts), not the route's.
-// Written out: reading it from expo-constants costs the web bundle 5 kB.
-const documentTitle = { formatter: () => 'Tavro Driver' };
+// The application's title is empty: the browser tab shows none, whatever the screen.
+const documentTitle = { formatter: () => '' };
 
 function WaitingScreen() {
   return <View testID="waiting-screen" style={styles.waiting} />;

@@ -1,5 +1,5 @@
 import { I18nManager, Platform } from 'react-native';
-import type { ViewProps, ViewStyle } from 'react-native';
+import type { TextProps, ViewProps, ViewStyle } from 'react-native';
 
 export type LayoutDirection = 'ltr' | 'rtl';
 
@@ -41,4 +41,15 @@ export function dirProps(direction: LayoutDirection): ViewProps {
 
 export function directionStyle(direction: LayoutDirection): ViewStyle | null {
   return Platform.OS === 'web' ? null : { direction };
+}
+
+/**
+ * Makes a text read in `direction` as a whole, in its own isolate, whatever the
+ * screen's direction: a browser takes the element's `dir`, iOS the writing
+ * direction (Android reads a text by its first letter, Latin for ours).
+ */
+export function textDirProps(direction: LayoutDirection): TextProps {
+  return Platform.OS === 'web'
+    ? ({ dir: direction } as TextProps)
+    : { style: { writingDirection: direction } };
 }

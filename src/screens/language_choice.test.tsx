@@ -31,7 +31,7 @@ const screens = {
   login: {
     open: (language: string) => renderScreen('LoginScreen', LoginScreen, { language }),
     texts: (t: Strings) => [
-      t.login_title,
+      'Login',
       t.username,
       t.password,
       t.username,
@@ -62,7 +62,7 @@ const screens = {
       profile.driverDOB,
       t.mobile,
       profile.driverMobile,
-      t.log_out_button,
+      'Log out',
       t.language,
       t.language,
     ],
@@ -150,7 +150,7 @@ describe('the typed user name', () => {
     // The restarted app finds the same stores, and starts in the stored language.
     await renderScreen('LoginScreen', LoginScreen, { stores: first, language: 'ar' });
     await waitFor(() => expect(typed()).toEqual(['omar', 'pw 1']));
-    expect(screen.getByTestId('login-title').props.children).toBe(ar.login_title);
+    expect(screen.getByTestId('username-input').props.accessibilityLabel).toBe(ar.username);
     // Taken once: a later start finds none.
     expect(await takeLoginDraft()).toBeUndefined();
   });

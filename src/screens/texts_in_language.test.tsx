@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import ar from '../lang/ar.json';
+import bn from '../lang/bn.json';
+import en from '../lang/en.json';
+import hi from '../lang/hi.json';
+import ur from '../lang/ur.json';
 import type { AccountDetails } from '../models/account_details';
 import type { AllFamilyMembersResponse } from '../models/all_family_members';
 import type { LoginResponse } from '../models/login_info';
@@ -24,7 +30,7 @@ const getAllRides = fakeRequest('getAllRides');
 const getFamilyMemberDetails = fakeRequest('getFamilyMemberDetails');
 
 // Server data in Latin letters on purpose: it is shown as received, and must be the only
-// Latin text on a Hindi screen (besides the picker's "English").
+// Latin text on a screen in another script besides the literal texts (and the picker's "English").
 const driver: LoginResponse = {
   success: true,
   profileData: {
@@ -85,21 +91,6 @@ function stringsIn(value: unknown): string[] {
   return [];
 }
 
-const allowed = [
-  ...stringsIn([driver, today, family, schedule, memberWith(2)]),
-  // A member's tile shows the first word of the name.
-  ...(family.customerFamily ?? []).map((member) => (member.memberName ?? '').split(' ')[0]),
-  'English',
-  'Tavro',
-].sort((a, b) => b.length - a.length);
-
-/** What is left of the screen's texts once the server's data and the allowed names are cut out. */
-function latinLeft(): string[] {
-  return shownTexts()
-    .map((text) => allowed.reduce((rest, data) => rest.split(data).join(''), text))
-    .filter((rest) => /[A-Za-z]/.test(rest));
-}
-
 beforeEach(() => {
   startSignIn(driver);
   fakeTracking();
@@ -111,72 +102,141 @@ beforeEach(() => {
 
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
-const cases: [string, () => Promise<void>][] = [
-  [
-    'login, after a refused sign-in',
-    async () => {
-      await renderScreen('LoginScreen', LoginScreen, { language: 'hi' });
+const files: Record<string, Record<string, string>> = { en, ar, ur, hi, bn };
+const LANGUAGES = Object.keys(files);
+
+interface Case {
+  name: string;
+  open: (language: string) => Promise<void>;
+  /** Shown as they are in every language, each a whole text of its own. */
+  literals: string[];
+}
+
+const cases: Case[] = [
+  {
+    name: 'login, after a refused sign-in',
+    open: async (language) => {
+      await renderScreen('LoginScreen', LoginScreen, { language });
       await fireEvent.press(screen.getByTestId('sign-in-button'));
       await fireEvent.changeText(screen.getByTestId('username-input'), 'x');
       await fireEvent.changeText(screen.getByTestId('password-input'), 'y');
       await fireEvent.press(screen.getByTestId('sign-in-button'));
       await screen.findByTestId('transient-message');
     },
-  ],
-  [
-    'home',
-    async () => {
-      await renderScreen('HomeScreen', HomeScreen, { language: 'hi' });
+    literals: ['Login'],
+  },
+  {
+    name: 'home',
+    open: async (language) => {
+      await renderScreen('HomeScreen', HomeScreen, { language });
       await screen.findByTestId('member-count');
       await screen.findByTestId('current-customer');
     },
-  ],
-  [
-    'planned rides, selector open',
-    async () => {
-      await renderScreen('PlannedRides', PlannedRides, { language: 'hi' });
+    literals: [
+      'Welcome, Khalid Mansour',
+      'Black is your car',
+      'Is your client',
+      'Unknown destination',
+      'Unknown Pickup',
+      'Check Schedule',
+      '2 members',
+    ],
+  },
+  {
+    name: 'planned rides, selector open',
+    open: async (language) => {
+      await renderScreen('PlannedRides', PlannedRides, { language });
       await screen.findByTestId('day-header');
       await fireEvent.press(screen.getByTestId('member-selector'));
     },
-  ],
-  [
-    'family member with rides, selector open',
-    async () => {
+    literals: ['Select family Member', 'Unknown pickup', 'Unknown Destination'],
+  },
+  {
+    name: 'family member with rides, selector open',
+    open: async (language) => {
       getFamilyMemberDetails.mockResolvedValue(memberWith(2));
       await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
-        language: 'hi',
+        language,
         params: { memberId: 101, isAccountOwner: false },
       });
       await screen.findByTestId('member-rides');
       await fireEvent.press(screen.getByTestId('category-selector'));
     },
-  ],
-  [
-    'family member without rides',
-    async () => {
+    literals: ['Unknown pickup'],
+  },
+  {
+    name: 'family member without rides',
+    open: async (language) => {
       getFamilyMemberDetails.mockResolvedValue(memberWith(0));
       await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
-        language: 'hi',
+        language,
         params: { memberId: 101, isAccountOwner: false },
       });
       await screen.findByTestId('no-rides');
     },
-  ],
-  [
-    'account, log-out dialog open',
-    async () => {
-      await renderScreen('AccountInfoScreen', AccountInfoScreen, { language: 'hi' });
+    literals: ['has no booked rides yet'],
+  },
+  {
+    name: 'account, log-out dialog open',
+    open: async (language) => {
+      await renderScreen('AccountInfoScreen', AccountInfoScreen, { language });
       await waitFor(() => screen.getByTestId('log-out'));
       await fireEvent.press(screen.getByTestId('log-out'));
     },
-  ],
+    literals: ['Log out'],
+  },
 ];
 
-describe('a screen in Hindi', () => {
-  it.each(cases)('%s shows no Latin text but the server data', async (_name, open) => {
-    await open();
+const serverData = [
+  ...stringsIn([driver, today, family, schedule, memberWith(2)]),
+  // A member's tile shows the first word of the name.
+  ...(family.customerFamily ?? []).map((member) => (member.memberName ?? '').split(' ')[0]),
+];
+
+/** What is left of the screen's texts once the given texts are cut out. */
+function latinLeft(allowed: string[]): string[] {
+  const longestFirst = [...allowed].sort((a, b) => b.length - a.length);
+  return shownTexts()
+    .map((text) => longestFirst.reduce((rest, cut) => rest.split(cut).join(''), text))
+    .filter((rest) => /[A-Za-z]/.test(rest));
+}
+
+const table = LANGUAGES.flatMap((language) =>
+  cases.map((subject) => [language, subject.name, subject] as const),
+);
+
+describe.each(table)('in %s, %s', (language, _name, subject) => {
+  beforeEach(async () => {
+    await subject.open(language);
     await settle();
-    expect(shownTexts().length).toBeGreaterThan(3);
-    expect(latinLeft()).toEqual([]);
+  });
+
+  it('shows each literal text exactly as spelled, reading left to right', () => {
+    expect(shownTexts()).toEqual(expect.arrayContaining(subject.literals));
+    // English translates the dialog's title "logout" to the same words as the literal.
+    const translated = new Set(Object.values(files[language]));
+    for (const literal of subject.literals.filter((text) => !translated.has(text))) {
+      for (const element of screen.getAllByText(literal)) {
+        expect(StyleSheet.flatten(element.props.style)).toMatchObject({ writingDirection: 'ltr' });
+      }
+    }
+  });
+
+  if (language !== 'en') {
+    it('shows no other Latin text but the server data', () => {
+      expect(shownTexts().length).toBeGreaterThan(3);
+      expect(latinLeft([...serverData, ...subject.literals, 'English', 'Tavro'])).toEqual([]);
+    });
+  }
+});
+
+describe.each(LANGUAGES)('the member count in %s', (language) => {
+  it.each([0, 1, 2, 3, 11, 100])('is the number and " members" for %i', async (count) => {
+    getFamilyMembers.mockResolvedValue({
+      success: true,
+      customerFamily: Array.from({ length: count }, (_, i) => ({ memberId: i, memberName: 'M' })),
+    });
+    await renderScreen('HomeScreen', HomeScreen, { language });
+    expect((await screen.findByTestId('member-count')).props.children).toBe(`${count} members`);
   });
 });

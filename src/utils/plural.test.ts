@@ -30,17 +30,20 @@ describe('pluralCategory', () => {
 });
 
 describe('countedText', () => {
-  const table: Record<string, string> = { members_one: '{0} item', members_other: '{0} items' };
+  const table: Record<string, string> = {
+    location_waiting_one: '{0} item',
+    location_waiting_other: '{0} items',
+  };
   const lookup = (key: string) => table[key];
 
   it('picks the form and fills in the number', () => {
-    expect(countedText(lookup, 'en', 'members', 1)).toBe('1 item');
-    expect(countedText(lookup, 'en', 'members', 4)).toBe('4 items');
+    expect(countedText(lookup, 'en', 'location_waiting', 1)).toBe('1 item');
+    expect(countedText(lookup, 'en', 'location_waiting', 4)).toBe('4 items');
   });
 
   it('falls back to the other form, then to the empty text', () => {
-    expect(countedText(lookup, 'ar', 'members', 2)).toBe('2 items');
-    expect(countedText(lookup, 'en', 'location_waiting', 2)).toBe('');
+    expect(countedText(lookup, 'ar', 'location_waiting', 2)).toBe('2 items');
+    expect(countedText(() => undefined, 'en', 'location_waiting', 2)).toBe('');
   });
 
   it('leaves unknown placeholders alone', () => {

@@ -3,7 +3,10 @@ import type { Theme } from '@react-navigation/native';
 
 import { colorPrimary } from './constants';
 
-/** Colours by what they do; the description's values, except where noted. */
+/**
+ * Colours by what they do: the original design's, and ours where it names none (the
+ * message bar, the scrim under a dialog, the shadow of what floats).
+ */
 export const colors = {
   /** The app's yellow: the one yellow there is. */
   brand: colorPrimary,
@@ -26,26 +29,20 @@ export const colors = {
   textMuted: '#666666',
   /** A caption under a name. */
   textCaption: '#555555',
-  /** Darkened from 0x9C9C9C to 4.5:1 on white: the schedule's addresses. */
-  textFaint: '#737373',
+  /** The schedule's addresses. */
+  textFaint: '#9C9C9C',
   /** The words of an empty state. */
   textSubdued: '#A4A0A0',
-  /** A ring that makes a placeholder picture stand out on its own colour. */
-  outline: '#666666',
   divider: '#D7D7D7',
   /** The 5-high band between ride cards. */
   dividerFaint: '#F2F2F2',
   dividerSubtle: '#DEDEDE',
   dividerAccent: '#607D8B',
   cursor: '#A4A4A5',
-  /** 0x46000000: an input's underline. */
-  inputLine: 'rgba(0, 0, 0, 0.275)',
-  /** 0x8A000000: an input's label, the least black that reads at 4.5:1 on white (0x46 does not). */
-  inputLabel: 'rgba(0, 0, 0, 0.54)',
-  /** An input's underline when its text is wrong. */
-  errorLine: '#FF983B',
-  /** The orange of errorLine darkened to 4.5:1 on white, so the error can be read. */
-  errorText: '#B35A00',
+  /** An input's label and its focused underline: translucent black, 0x46000000. */
+  input: '#00000046',
+  /** An input's error text, and its underline while the error shows. */
+  inputError: '#FF983B',
   /** 0x66808080: a round button over a picture. */
   overlayButton: 'rgba(128, 128, 128, 0.4)',
   /** Dims what is under a dialog. */

@@ -1,6 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { leftToRightProps } from './literal_text';
+
 interface TextButtonProps {
   label: string;
   testID: string;
@@ -14,6 +16,8 @@ interface TextButtonProps {
    * draws the button inside it.
    */
   touch?: StyleProp<ViewStyle>;
+  /** The label is a Latin text shown the same in every language: it reads left to right. */
+  leftToRight?: boolean;
 }
 
 /** A pressable text, or a pressable icon glyph with `accessibilityLabel`. */
@@ -25,8 +29,10 @@ export function TextButton({
   textStyle,
   accessibilityLabel,
   touch,
+  leftToRight = false,
 }: TextButtonProps) {
-  const text = <Text style={textStyle}>{label}</Text>;
+  const textProps = { style: textStyle };
+  const text = <Text {...(leftToRight ? leftToRightProps(textProps) : textProps)}>{label}</Text>;
   return (
     <Pressable
       testID={testID}

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
+import type { ColorValue, KeyboardTypeOptions, TextProps, TextStyle } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { colors, fonts } from '../utils/theme';
 
 import { BlockText } from './block_text';
+import { LiteralText } from './literal_text';
 
 const MAX_LINES = 3;
 
@@ -21,28 +22,45 @@ export function styledText(
   fontFamily: string,
   fontWeight: TextStyle['fontWeight'] | undefined,
 ): ReactElement | null {
+  return styledTextIn(BlockText, text, { fontSize: size, color, fontFamily, fontWeight });
+}
+
+/** `styledText` for a Latin text shown the same in every language: it reads left to right. */
+export function styledLiteralText(
+  text: string | undefined,
+  size: number,
+  color: ColorValue,
+  fontFamily: string,
+  fontWeight: TextStyle['fontWeight'] | undefined,
+): ReactElement | null {
+  return styledTextIn(LiteralText, text, { fontSize: size, color, fontFamily, fontWeight });
+}
+
+function styledTextIn(
+  Line: ComponentType<TextProps>,
+  text: string | undefined,
+  { fontWeight, ...look }: TextStyle,
+): ReactElement | null {
   if (text === undefined) return null;
   const style: TextStyle = {
-    fontSize: size,
-    color,
-    fontFamily,
+    ...look,
     fontWeight: fontWeight ?? 'normal',
     textDecorationLine: 'none',
   };
   const lines = text.split('\n').slice(0, MAX_LINES);
   if (lines.length === 1) {
     return (
-      <BlockText style={style} numberOfLines={1} ellipsizeMode="tail">
+      <Line style={style} numberOfLines={1} ellipsizeMode="tail">
         {text}
-      </BlockText>
+      </Line>
     );
   }
   return (
     <View>
       {lines.map((line, index) => (
-        <BlockText key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
+        <Line key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
           {line}
-        </BlockText>
+        </Line>
       ))}
     </View>
   );
@@ -70,6 +88,8 @@ export interface TextFieldWidgetProps {
 
 const LABEL_RESTING = 16;
 const LABEL_FLOATING = 12;
+// Room above the input for the floating label.
+const LABEL_ROOM = 18;
 
 function TextFieldWidget({
   label,
@@ -99,6 +119,7 @@ function TextFieldWidget({
     <View style={styles.field}>
       <View style={[styles.box, underline]}>
         <Text
+          testID={testID ? `${testID}-label` : undefined}
           style={[styles.label, floating ? styles.labelFloating : styles.labelResting]}
           numberOfLines={1}
           pointerEvents="none"
@@ -163,27 +184,28 @@ export function buildTextField(
 const styles = StyleSheet.create({
   field: { width: '100%' },
   box: {
-    paddingTop: 18,
+    paddingTop: LABEL_ROOM,
     borderBottomWidth: 1,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  underline: { borderBottomColor: colors.inputLine },
-  underlineError: { borderBottomColor: colors.errorLine },
-  label: { position: 'absolute', left: 0, color: colors.inputLabel },
-  labelResting: { top: 22, fontSize: LABEL_RESTING },
+  underline: { borderBottomColor: colors.input },
+  underlineError: { borderBottomColor: colors.inputError },
+  label: { position: 'absolute', left: 0, color: colors.input },
+  // On the input's own line while it rests.
+  labelResting: { top: LABEL_ROOM, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
   input: {
     fontFamily: fonts.semiBold,
     fontSize: 16,
     color: colors.text,
+    // No inner spacing around the text.
     padding: 0,
-    paddingVertical: 4,
     textAlign: 'left',
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   // Under its input, which is laid out left to right in every language.
-  error: { marginTop: 6, fontSize: 12, color: colors.errorText, textAlign: 'left' },
+  error: { marginTop: 6, fontSize: 12, color: colors.inputError, textAlign: 'left' },
 });
 
 const MESSAGE_MS = 4000;

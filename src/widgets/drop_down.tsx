@@ -8,12 +8,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextProps, ViewStyle } from 'react-native';
 
 import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
 
 import { BlockText, useLayoutDirection } from './block_text';
+import { LiteralText } from './literal_text';
 import { MIN_TOUCH, touchArea } from './touch_area';
 
 interface DropDownProps {
@@ -23,6 +24,8 @@ interface DropDownProps {
   /** Called with the index of the chosen entry; closing without a choice calls nothing. */
   onChoose: (index: number) => void;
   accessibilityLabel: string;
+  /** Entries shown the same in every language (Latin texts): they read left to right. */
+  literalEntries?: readonly string[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -69,6 +72,7 @@ export function DropDown({
   entries,
   onChoose,
   accessibilityLabel,
+  literalEntries = [],
   style,
   testID,
 }: DropDownProps) {
@@ -102,9 +106,9 @@ export function DropDown({
         style={[styles.touch, style]}
       >
         <View ref={pill} style={styles.pill}>
-          <BlockText style={styles.value} numberOfLines={1}>
+          <EntryText literal={literalEntries.includes(value)} style={styles.value}>
             {value}
-          </BlockText>
+          </EntryText>
           <Text style={styles.arrow}>{glyphs.dropDown}</Text>
         </View>
       </Pressable>
@@ -133,9 +137,9 @@ export function DropDown({
                   onPress={() => choose(index)}
                   style={styles.entry}
                 >
-                  <BlockText style={styles.entryText} numberOfLines={1}>
+                  <EntryText literal={literalEntries.includes(entry)} style={styles.entryText}>
                     {entry}
-                  </BlockText>
+                  </EntryText>
                 </Pressable>
               ))}
             </ScrollView>
@@ -143,6 +147,14 @@ export function DropDown({
         </Pressable>
       </Modal>
     </>
+  );
+}
+
+function EntryText({ literal, ...props }: TextProps & { literal: boolean }) {
+  return literal ? (
+    <LiteralText numberOfLines={1} {...props} />
+  ) : (
+    <BlockText numberOfLines={1} {...props} />
   );
 }
 

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { colors } from '../utils/theme';
-
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // Signatures of the image formats phones and browsers decode.
@@ -69,12 +67,9 @@ export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
   const uri = broken ? undefined : photoUri(base64);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri === undefined) {
-    // Round like a photo, and ringed so it shows on a background of its own colour.
+    // Round like a photo.
     return (
-      <View
-        testID={testID ? `${testID}-placeholder` : undefined}
-        style={[styles.photo, styles.ring, round]}
-      >
+      <View testID={testID ? `${testID}-placeholder` : undefined} style={[styles.photo, round]}>
         <Image source={placeholder} style={styles.fill} resizeMode="cover" />
       </View>
     );
@@ -92,6 +87,5 @@ export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
 
 const styles = StyleSheet.create({
   photo: { overflow: 'hidden' },
-  ring: { borderWidth: 1.5, borderColor: colors.outline },
   fill: { width: '100%', height: '100%' },
 });

@@ -1,19 +1,20 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
-import { useTranslate } from '../app_localizations';
-import type { TranslationKey } from '../app_localizations';
 import type { RideDetails } from '../models/rides_models';
+import { literalTexts } from '../utils/literal_texts';
 import { colors, fonts, glyphs } from '../utils/theme';
 
 import { startAlignStyles, useLayoutDirection } from './block_text';
+import { leftToRightProps } from './literal_text';
 
 export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
 
 interface VariantLook {
   leadingSize: number;
-  pickUpFallback: TranslationKey;
-  dropFallback: TranslationKey;
+  pickUpFallback: string;
+  dropFallback: string;
   addressColor: string;
   addressGap: number;
   gapBelowRoute: number;
@@ -26,8 +27,8 @@ interface VariantLook {
 const looks: Record<RideCardVariant, VariantLook> = {
   planned: {
     leadingSize: 13,
-    pickUpFallback: 'unknown_pickup',
-    dropFallback: 'unknown_destination_planned',
+    pickUpFallback: literalTexts.unknownPickup,
+    dropFallback: literalTexts.unknownDestinationPlanned,
     addressColor: colors.textFaint,
     addressGap: 14,
     gapBelowRoute: 5,
@@ -38,8 +39,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
   },
   home: {
     leadingSize: 15,
-    pickUpFallback: 'unknown_pickup_home',
-    dropFallback: 'unknown_destination',
+    pickUpFallback: literalTexts.unknownPickupHome,
+    dropFallback: literalTexts.unknownDestination,
     addressColor: colors.textMuted,
     addressGap: 25,
     gapBelowRoute: 11,
@@ -50,8 +51,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
   },
   familyDetails: {
     leadingSize: 15,
-    pickUpFallback: 'unknown_pickup',
-    dropFallback: 'unknown_destination',
+    pickUpFallback: literalTexts.unknownPickup,
+    dropFallback: literalTexts.unknownDestination,
     addressColor: colors.textMuted,
     addressGap: 14,
     gapBelowRoute: 11,
@@ -83,8 +84,23 @@ function leadingTextOf(ride: RideDetails, variant: RideCardVariant): string {
   }
 }
 
-function addressOr(address: string | undefined, fallback: string): string {
-  return address === undefined || address === '' ? fallback : address;
+interface AddressProps {
+  address: string | undefined;
+  fallback: string;
+  style: StyleProp<TextStyle>;
+  testID: string;
+}
+
+/** The address as received; an empty or absent one shows the fallback, which reads left to right. */
+function Address({ address, fallback, style, testID }: AddressProps) {
+  if (address === undefined || address === '') {
+    return <Text {...leftToRightProps({ style, testID })}>{fallback}</Text>;
+  }
+  return (
+    <Text testID={testID} style={style}>
+      {address}
+    </Text>
+  );
 }
 
 export interface RideCardProps {
@@ -115,7 +131,6 @@ const lookStyles = {
 };
 
 function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
-  const translate = useTranslate();
   // The name grows to push the time to the far end, so its text needs the screen's start side.
   const align = startAlignStyles[useLayoutDirection()];
   const look = looks[variant];
@@ -139,12 +154,18 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
           <Image source={require('../../assets/images/rectangle.png')} style={styles.square} />
         </View>
         <View style={styles.addresses}>
-          <Text testID="ride-pickup" style={[styles.address, own.address]}>
-            {addressOr(ride.pickUpAddress, translate(look.pickUpFallback))}
-          </Text>
-          <Text testID="ride-drop" style={[styles.address, own.address, own.drop]}>
-            {addressOr(ride.dropAddress, translate(look.dropFallback))}
-          </Text>
+          <Address
+            testID="ride-pickup"
+            address={ride.pickUpAddress}
+            fallback={look.pickUpFallback}
+            style={[styles.address, own.address]}
+          />
+          <Address
+            testID="ride-drop"
+            address={ride.dropAddress}
+            fallback={look.dropFallback}
+            style={[styles.address, own.address, own.drop]}
+          />
         </View>
       </View>
       {showDivider ? <View testID="ride-divider" style={styles.divider} /> : null}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslate } from '../../app_localizations';
 import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { useLayoutDirection } from '../../widgets/block_text';
@@ -102,7 +103,8 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         <View style={styles.divider} />
         <View style={styles.gap26} />
         <TextButton
-          label={translate('log_out_button')}
+          label={literalTexts.logOut}
+          leftToRight
           testID="log-out"
           onPress={showAlertDialog}
           touch={styles.logOutTouch}

@@ -57,6 +57,21 @@ describe('family member details', () => {
     expect(details).toHaveBeenCalledTimes(1);
   });
 
+  it('logs the member id before it asks for the member', async () => {
+    const lines = debugLines();
+    let loggedBeforeAsking: string[] = [];
+    details.mockImplementation(async () => {
+      loggedBeforeAsking = [...lines];
+      return { success: true, customerDetails: member };
+    });
+    await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
+      params: { memberId: 104, isAccountOwner: false },
+    });
+    await act(async () => undefined);
+    expect(details).toHaveBeenCalledTimes(1);
+    expect(loggedBeforeAsking).toContain('member id 104');
+  });
+
   it('opens on upcoming with a blank list when every ride is past', async () => {
     await open({
       success: true,

@@ -8,9 +8,11 @@ import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../.
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';
+import { leftToRightProps } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard } from '../../widgets/ride_card';
@@ -43,6 +45,11 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   const [category, setCategory] = useState<RideCategory>('upcoming');
   const [headerBottom, setHeaderBottom] = useState(0);
 
+  // The member's line first, then the request (whose effect runs after this one).
+  useEffect(() => {
+    debugLog(`member id ${memberId ?? 'null'}`);
+  }, [memberId]);
+
   // Without the member's details there is nothing to show: a failure with Retry.
   const details = useRequest(
     (signal) => requests().getFamilyMemberDetails(memberId, isAccountOwner, signal),
@@ -57,10 +64,6 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
   );
   const loaded = dataOf(details);
   const failure = failureOf(details);
-
-  useEffect(() => {
-    debugLog(`member id ${memberId ?? 'null'}`);
-  }, [memberId]);
 
   // Shown while loading too: a pending request must not keep the driver here.
   const backButton = (
@@ -136,7 +139,9 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
               resizeMode="contain"
             />
             <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
-            <Text style={styles.emptyText}>{translate('no_booked_rides')}</Text>
+            <Text {...leftToRightProps({ style: styles.emptyText })}>
+              {literalTexts.noBookedRides}
+            </Text>
           </View>
         ) : (
           <FlatList
@@ -183,13 +188,12 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
-    paddingTop: 20,
     paddingBottom: 20,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20 },
   selector: { width: 115 },
-  dividerBand: { height: 5, justifyContent: 'center', marginTop: 10 },
+  dividerBand: { height: 5, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.dividerFaint },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },

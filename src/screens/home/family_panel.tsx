@@ -1,10 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCountedText, useTranslate } from '../../app_localizations';
+import { useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CustomerFamily } from '../../models/all_family_members';
+import { memberCountText } from '../../utils/literal_texts';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
+import { LiteralText } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 
@@ -33,7 +35,6 @@ export function FamilyPanel({
   onOpenMember,
 }: FamilyPanelProps) {
   const translate = useTranslate();
-  const countText = useCountedText();
   return (
     <View style={panelStyles.panel} testID="family-panel">
       {members === undefined ? (
@@ -41,9 +42,9 @@ export function FamilyPanel({
       ) : (
         <>
           <BlockText style={panelStyles.heading}>{translate('family')}</BlockText>
-          <BlockText style={styles.memberCount} testID="member-count">
-            {countText('members', members.length)}
-          </BlockText>
+          <LiteralText style={styles.memberCount} testID="member-count">
+            {memberCountText(members.length)}
+          </LiteralText>
           <ScrollView
             horizontal
             style={styles.strip90}

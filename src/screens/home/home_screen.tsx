@@ -10,10 +10,10 @@ import { debugLog } from '../../platform/debug_log';
 import { startTracking } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
-import { fillIn } from '../../utils/plural';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { TextButton } from '../../widgets/buttons';
-import { styledText } from '../../widgets/common_widgets';
+import { styledLiteralText } from '../../widgets/common_widgets';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
@@ -87,8 +87,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           {/* The car's line sits 25 under the greeting, lower where the greeting's script is taller. */}
           <View style={styles.bannerLines}>
             <View style={styles.welcomeLine} testID="welcome">
-              {styledText(
-                fillIn(translate('welcome'), profile?.driverName ?? ''),
+              {styledLiteralText(
+                `${literalTexts.welcome}${profile?.driverName ?? ''}`,
                 20,
                 colors.textInverse,
                 fonts.medium,
@@ -96,8 +96,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
               )}
             </View>
             <View testID="car-colour">
-              {styledText(
-                fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
+              {styledLiteralText(
+                `${subscription?.colorHexa ?? ''}${literalTexts.yourCar}`,
                 10,
                 colors.brand,
                 fonts.regular,

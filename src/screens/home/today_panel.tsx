@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { CallButton } from '../../widgets/call_button';
+import { LiteralText } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
@@ -54,7 +56,8 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
               <RideCard key={rideKey(ride, index)} ride={ride} variant="home" />
             ))}
             <TextButton
-              label={translate('check_schedule')}
+              label={literalTexts.checkSchedule}
+              leftToRight
               testID="check-schedule"
               onPress={onCheckSchedule}
               touch={styles.scheduleTouch}
@@ -69,7 +72,6 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
 }
 
 function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) {
-  const translate = useTranslate();
   return (
     <View style={[panelStyles.panel, styles.customerCard]} testID="current-customer">
       <Photo
@@ -82,7 +84,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         <BlockText style={styles.customerName} numberOfLines={1}>
           {customer.customerName ?? ''}
         </BlockText>
-        <BlockText style={styles.clientLabel}>{translate('your_client')}</BlockText>
+        <LiteralText style={styles.clientLabel}>{literalTexts.yourClient}</LiteralText>
       </View>
       <CallButton
         name={customer.customerName}

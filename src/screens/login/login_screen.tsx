@@ -22,12 +22,14 @@ import {
   signIn as signInAs,
   signInMessage,
 } from '../../session/session';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { progressDialog } from '../../utils/ui_utils';
 import { useLayoutDirection } from '../../widgets/block_text';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
+import { leftToRightProps } from '../../widgets/literal_text';
 import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
@@ -130,8 +132,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             style={[styles.headerPicture, direction === 'rtl' ? styles.mirrored : null]}
             resizeMode="cover"
           />
-          <Text style={styles.title} testID="login-title">
-            {translate('login_title')}
+          <Text {...leftToRightProps({ style: styles.title })} testID="login-title">
+            {literalTexts.loginTitle}
           </Text>
           <Image
             source={require('../../../assets/images/logo.png')}

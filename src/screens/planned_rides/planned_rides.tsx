@@ -8,6 +8,7 @@ import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_req
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { CURRENT_USER } from '../../utils/constants';
+import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { DropDown } from '../../widgets/drop_down';
@@ -83,7 +84,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
   const loaded = dataOf(schedule);
   const failure = failureOf(schedule);
   const sections = loaded?.sections;
-  const allMembers = translate('select_family_member');
+  const allMembers = literalTexts.selectFamilyMember;
   const entries = loaded === undefined ? [] : [allMembers, ...loaded.names];
 
   const _getRides = (choice: string | undefined) => {
@@ -111,6 +112,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
                 <DropDown
                   testID="member-selector"
                   accessibilityLabel={allMembers}
+                  literalEntries={[allMembers]}
                   value={chosen ?? allMembers}
                   entries={entries}
                   onChoose={(index) => _getRides(index === 0 ? undefined : entries[index])}
