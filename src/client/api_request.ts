@@ -168,7 +168,7 @@ async function exchange<T extends ReadTable>(
   }
   let bytes: Uint8Array;
   try {
-    bytes = await readReplyBytes(response, REPLY_LIMIT_BYTES, deadline.race);
+    bytes = await readReplyBytes(response, REPLY_LIMIT_BYTES, deadline.race, deadline.abort);
   } catch (error) {
     if (deadline.failure !== undefined) throw deadline.failure;
     if (error instanceof ApiError) throw error;
