@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 
+import type { LocationRequest } from '../models/location';
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
 import {
@@ -38,7 +39,7 @@ import { createReportQueue } from './report_queue';
 
 const urdu = jest.requireActual<Record<string, string>>('../lang/ur.json');
 
-const send = fakeRequest('sendLocation');
+const send = fakeRequest('sendLocationBody');
 
 function driver(id: number, name: string, mobile: string): LoginResponse {
   return { profileData: { loggedInDriverId: id, driverName: name, driverMobile: mobile } };
@@ -58,7 +59,8 @@ function fakes(script: Partial<FakeLocationScript> = {}, battery: FakeBatteryAns
   return location;
 }
 
-const reports = () => send.mock.calls.map(([request]) => request.location);
+const reports = () =>
+  send.mock.calls.map(([body]) => (JSON.parse(body) as LocationRequest).location);
 
 beforeEach(() => {
   const capture = captureDebugLog();
@@ -72,7 +74,7 @@ beforeEach(() => {
     replaceReportQueue(
       createReportQueue({
         store: createFakeReportStore(),
-        send: (request, signal) => send(request, signal),
+        send: (body, signal) => send(body, signal),
         canSend: isSignedIn,
         clock,
       }),
@@ -181,8 +183,9 @@ describe('reports', () => {
     location.emit({ latitude: 12.9716, longitude: 77.5946, speed: 13.5, time: 0 });
     await settle();
 
+    // The body exactly: nine keys in this order.
     expect(send).toHaveBeenCalledWith(
-      {
+      JSON.stringify({
         location: {
           driverId: 41,
           name: 'Ravi Kumar',
@@ -194,7 +197,7 @@ describe('reports', () => {
           speed: 13.5,
           mode: 'driving',
         },
-      },
+      }),
       expect.anything(),
     );
     expect(log).toEqual(['location 12.9716 77.5946']);
