@@ -1,71 +1,113 @@
-// How a waiting report is kept: the body exactly as first sent, less the
-// driver's name and mobile, which are kept once for every report that carries
-// them. Rebuilding it gives the same bytes on every resend.
+// How a waiting report is kept: its values without the keys, and the driver's
+// name and mobile once for every report that carries them. The body is
+// rebuilt by the writer that made it, which gives the same bytes; a report
+// whose rebuilt body would differ keeps its whole body instead. A change to
+// how `locationRequestBody` writes a report needs a new format tag here.
 import type { LocationObject } from '../models/location';
 import { locationRequestBody } from '../models/location';
 
-/** The body's `"name":…,"mobile":…`, written as the body writes them. */
+/** The name and mobile of a report, as stored once for all that carry them. */
 export function senderText(report: LocationObject): string {
-  return `"name":${JSON.stringify(report.name ?? null)},"mobile":${JSON.stringify(report.mobile ?? null)}`;
+  return JSON.stringify([report.name ?? null, report.mobile ?? null]);
 }
 
-export interface SplitBody {
-  /** Where the sender's text goes back in. */
-  at: number;
-  /** The body without it. */
+/** A report as stored: `3|<queued>|<sender id>|<values>`, or `2|<queued>||<body>`. */
+export interface StoredReport {
+  /** When it joined the queue, on the queue's waiting clock. */
+  queued: number;
+  /** Its sender's entry; empty when the whole body is kept. */
+  sender: string;
+  /** The other seven values, or the whole body. */
   rest: string;
 }
 
-/** The body less the sender's text, or undefined where it is not found as written. */
-export function splitBody(body: string, sender: string): SplitBody | undefined {
-  const at = body.indexOf(sender);
-  return at < 0 ? undefined : { at, rest: body.slice(0, at) + body.slice(at + sender.length) };
-}
-
-export const joinBody = ({ at, rest }: SplitBody, sender: string): string =>
-  rest.slice(0, at) + sender + rest.slice(at);
-
-/** A report as stored: `2|<queued>|<sender id>|<at>|<rest>`. */
-export interface StoredReport extends SplitBody {
-  /** When it joined the queue, on the queue's waiting clock. */
-  queued: number;
-  /** Its sender's entry; empty when the whole body is in `rest`. */
-  sender: string;
-}
-
-const FORMAT = '2|';
-
-export function encodeStoredReport(report: StoredReport): string {
-  return `${FORMAT}${report.queued}|${report.sender}|${report.at}|${report.rest}`;
-}
-
-export function decodeStoredReport(text: string): StoredReport | undefined {
-  if (!text.startsWith(FORMAT)) return undefined;
-  const fields: string[] = [];
-  let from = FORMAT.length;
-  for (let i = 0; i < 3; i++) {
-    const bar = text.indexOf('|', from);
-    if (bar < 0) return undefined;
-    fields.push(text.slice(from, bar));
-    from = bar + 1;
-  }
-  const [queuedText, sender, atText] = fields;
-  const queued = Number(queuedText);
-  const at = Number(atText);
-  const rest = text.slice(from);
-  if (queuedText === '' || !Number.isSafeInteger(queued)) return undefined;
-  if (!/^\d+$/.test(atText) || at > rest.length) return undefined;
-  return { queued, sender, at, rest };
-}
-
-/** Whether a stored text is in the format earlier versions wrote. */
-export const isEarlierFormat = (text: string): boolean => text.startsWith('[');
+const VALUES = '3|';
+const WHOLE = '2|';
 
 const numberOrNull = (value: unknown): value is number | null =>
   value === null || (typeof value === 'number' && Number.isFinite(value));
 const textOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 const orUndefined = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
+
+function parseArray(text: string, length: number): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.length === length ? (value as unknown[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const valuesText = (r: LocationObject): string =>
+  JSON.stringify([
+    r.driverId ?? null,
+    r.latitude ?? null,
+    r.longitude ?? null,
+    r.mobilePercentage ?? null,
+    r.datetime ?? null,
+    r.speed ?? null,
+    r.mode ?? null,
+  ]);
+
+/** The body for stored values and sender, or undefined for texts this queue did not write. */
+export function rebuiltBody(values: string, sender: string): string | undefined {
+  const fields = parseArray(values, 7);
+  const person = parseArray(sender, 2);
+  if (fields === undefined || person === undefined) return undefined;
+  const [driverId, latitude, longitude, percentage, datetime, speed, mode] = fields;
+  const [name, mobile] = person;
+  if (![driverId, latitude, longitude, percentage, speed].every(numberOrNull)) return undefined;
+  if (![name, mobile, datetime, mode].every(textOrNull)) return undefined;
+  return locationRequestBody({
+    location: {
+      driverId: orUndefined(driverId as number | null),
+      name: orUndefined(name as string | null),
+      mobile: orUndefined(mobile as string | null),
+      latitude: orUndefined(latitude as number | null),
+      longitude: orUndefined(longitude as number | null),
+      mobilePercentage: orUndefined(percentage as number | null),
+      datetime: orUndefined(datetime as string | null),
+      speed: orUndefined(speed as number | null),
+      mode: orUndefined(mode as string | null),
+    },
+  });
+}
+
+/** The report's values to store, or undefined where rebuilding would not give `body` again. */
+export function storedValues(
+  report: LocationObject,
+  body: string,
+  sender: string,
+): string | undefined {
+  const values = valuesText(report);
+  return rebuiltBody(values, sender) === body ? values : undefined;
+}
+
+/** Its values with its sender's id, or (no sender) the whole body. */
+export const encodeStoredReport = (
+  queued: number,
+  sender: string | undefined,
+  rest: string,
+): string =>
+  sender === undefined ? `${WHOLE}${queued}||${rest}` : `${VALUES}${queued}|${sender}|${rest}`;
+
+export function decodeStoredReport(text: string): StoredReport | undefined {
+  const values = text.startsWith(VALUES);
+  if (!values && !text.startsWith(WHOLE)) return undefined;
+  const first = text.indexOf('|', 2);
+  const second = first < 0 ? -1 : text.indexOf('|', first + 1);
+  if (second < 0) return undefined;
+  const queuedText = text.slice(2, first);
+  const queued = Number(queuedText);
+  const sender = text.slice(first + 1, second);
+  if (queuedText === '' || !Number.isSafeInteger(queued)) return undefined;
+  if (values === (sender === '')) return undefined;
+  return { queued, sender, rest: text.slice(second + 1) };
+}
+
+/** Whether a stored text is in the format earlier versions wrote. */
+export const isEarlierFormat = (text: string): boolean => text.startsWith('[');
 
 /**
  * A report as earlier versions stored it (`[at, driverId, name, …]`, `at` the

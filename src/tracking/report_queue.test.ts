@@ -271,7 +271,7 @@ describe('a resend', () => {
       { kind: 'report', id: 'old-0', text: earlierText(clock.now() - HOUR, fix) },
       { kind: 'report', id: 'old-1', text: '{"location":' },
       { kind: 'report', id: 'old-2', text: '[1,"x"]' },
-      { kind: 'report', id: 'old-3', text: '2|5|gone-s0|0|{}' },
+      { kind: 'report', id: 'old-3', text: '3|5|gone-s0|[41,1,2,80,null,null,null]' },
     ]);
     const reports = queue({}, stored);
     reports.wake();

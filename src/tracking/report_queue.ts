@@ -17,9 +17,9 @@ import {
   earlierReportBody,
   encodeStoredReport,
   isEarlierFormat,
-  joinBody,
+  rebuiltBody,
   senderText,
-  splitBody,
+  storedValues,
 } from './report_codec';
 
 export interface QueueLimits {
@@ -111,9 +111,8 @@ interface Entry {
   seq: number;
   /** When it joined, on the waiting clock. */
   queued: number;
-  /** The stored text and the body it stands for. */
+  /** The stored text: the body is rebuilt from it for each attempt. */
   text: string;
-  body: string;
   size: number;
   sender: Sender | undefined;
   state: 'writing' | 'stored' | 'gone';
@@ -246,7 +245,9 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
 
   function removeEntry(entry: Entry): void {
     if (entry.state === 'gone') return;
-    const index = entries[0] === entry ? 0 : entries.lastIndexOf(entry);
+    // The backlog goes from the front, fresh fixes from the end.
+    let index = entries.slice(0, 8).indexOf(entry);
+    if (index < 0) index = entries.lastIndexOf(entry);
     if (index >= 0) entries.splice(index, 1);
     void forget([entry]);
   }
@@ -380,13 +381,12 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     if (isEarlierFormat(text)) {
       const decoded = decodeEarlierReport(text);
       if (decoded === undefined) return undefined;
-      const body = earlierReportBody(decoded.report);
-      return { ...base, ...rest, queued: decoded.at, body, sender: undefined };
+      return { ...base, ...rest, queued: decoded.at, sender: undefined };
     }
     const decoded = decodeStoredReport(text);
     if (decoded === undefined) return undefined;
     if (decoded.sender === '') {
-      return { ...base, ...rest, queued: decoded.queued, body: decoded.rest, sender: undefined };
+      return { ...base, ...rest, queued: decoded.queued, sender: undefined };
     }
     let sender = bySenderId.get(decoded.sender);
     if (sender === undefined) {
@@ -405,8 +405,18 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
         bytes += sender.size;
       }
     }
-    const body = joinBody(decoded, sender.text);
-    return { ...base, ...rest, queued: decoded.queued, body, sender };
+    return { ...base, ...rest, queued: decoded.queued, sender };
+  }
+
+  /** The body its first attempt sent, rebuilt from what was stored. */
+  function bodyOf(entry: Entry): string | undefined {
+    if (isEarlierFormat(entry.text)) {
+      const decoded = decodeEarlierReport(entry.text);
+      return decoded && earlierReportBody(decoded.report);
+    }
+    const decoded = decodeStoredReport(entry.text);
+    if (decoded === undefined) return undefined;
+    return entry.sender === undefined ? decoded.rest : rebuiltBody(decoded.rest, entry.sender.text);
   }
 
   function ensureLoaded(): Promise<void> {
@@ -530,10 +540,15 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     pump();
   }
 
-  function send(entry: Entry, fromBacklog: boolean): void {
+  function send(entry: Entry, fromBacklog: boolean, body = bodyOf(entry)): void {
+    // Written by this queue and checked when read back, so this only guards the type.
+    if (body === undefined) {
+      removeEntry(entry);
+      return;
+    }
     entry.sending = true;
     if (fromBacklog) backlogSending += 1;
-    attempt(entry.body).then(
+    attempt(body).then(
       (response) => {
         if (response.success !== true) debugLog('location not sent successfully');
         settle(entry, fromBacklog, response.success === true ? 'delivered' : 'refused-drop');
@@ -596,30 +611,25 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
       const id = `${run}-${seq}`;
       const body = locationRequestBody({ location: report });
       const sender = senderFor(report);
-      const split = splitBody(body, sender.text);
+      const values = storedValues(report, body, sender.text);
       const entry: Entry = {
         id,
         run,
         seq,
         queued: 0,
         text: '',
-        body,
         size: 0,
-        sender: split === undefined ? undefined : sender,
+        sender: values === undefined ? undefined : sender,
         state: 'writing',
         sending: false,
       };
-      if (split === undefined) releaseSender(sender);
+      if (values === undefined) releaseSender(sender);
       // A fresh fix goes now, whatever waits and whatever the last attempts did.
-      if (maySend()) send(entry, false);
+      if (maySend()) send(entry, false, body);
       await ensureLoaded();
       if (entry.state === 'gone') return;
       entry.queued = waitingNow();
-      entry.text = encodeStoredReport(
-        split === undefined
-          ? { queued: entry.queued, sender: '', at: 0, rest: body }
-          : { queued: entry.queued, sender: sender.id, ...split },
-      );
+      entry.text = encodeStoredReport(entry.queued, entry.sender?.id, values ?? body);
       entry.size = entrySize('report', id, entry.text);
       bytes += entry.size;
       entries.push(entry);
