@@ -333,7 +333,14 @@ describe('one sender per device', () => {
     for (const fix of left) await holder.add(fix);
     await settle();
     server = fakeServer();
+    server.answer = down();
     second.grant();
+    await settle();
+    expect(server.bodies).toEqual(left.map(bodyOf));
+
+    // What it took over is stored whole: a restart still sends it as it was.
+    server = fakeServer();
+    queue().wake();
     await settle();
     expect(server.deliveredBodies).toEqual(left.map(bodyOf));
     expect(store.reports().size).toBe(0);

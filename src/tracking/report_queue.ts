@@ -220,7 +220,7 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     senders.delete(sender.text);
     bytes -= sender.size;
     void sender.written.then((written) => {
-      if (written) void removeStored('sender', [sender.id]);
+      if (written && holds()) void removeStored('sender', [sender.id]);
     });
   }
 
@@ -312,7 +312,8 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     for (const entry of others) {
       entry.state = 'gone';
       bytes -= entry.size;
-      releaseSender(entry.sender);
+      // Their senders stay stored: the reports read back below refer to them again.
+      if (entry.sender !== undefined) entry.sender.uses -= 1;
     }
     const wall = clock.now();
     const storedSenders = new Map<string, string>();
@@ -351,6 +352,11 @@ export function createReportQueue(deps: QueueDeps): ReportQueue {
     clockStart = clock.elapsed();
     for (const { entry, at } of earlier) entry.queued = reading - Math.max(0, wall - at);
     entries = [...backlog, ...entries].sort(olderFirst);
+    for (const sender of [...senders.values()]) {
+      if (sender.uses > 0 || sender === currentSender) continue;
+      senders.delete(sender.text);
+      bytes -= sender.size;
+    }
     loaded = true;
     if (holds()) {
       if (unreadable.length > 0) {
