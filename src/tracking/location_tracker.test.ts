@@ -10,6 +10,7 @@ import {
   replaceBackgroundLocation,
 } from '../platform/background_location';
 import { replaceBatteryService } from '../platform/battery';
+import { noteRequestSucceeded } from '../platform/connectivity_hints';
 import { replaceLocationService } from '../platform/location';
 import { createPreferences, replacePreferences } from '../platform/preferences';
 import { endSignIn, isSignedIn, startSignIn } from '../session/signed_in';
@@ -455,6 +456,22 @@ describe('reports waiting', () => {
     expect(locationStatus().status()).toEqual(
       expect.objectContaining({ waiting: 0, failing: false, lastSentAt: clock.now() }),
     );
+  });
+});
+
+describe('the network back', () => {
+  it('any request that succeeds sends the waiting reports at once, not after their wait', async () => {
+    send.mockRejectedValueOnce(new Error('Network request failed'));
+    const location = fakes();
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 1 });
+    await settle();
+    expect(locationStatus().status()).toEqual(expect.objectContaining({ waiting: 1 }));
+
+    noteRequestSucceeded(); // the schedule loaded, say
+    await settle();
+    expect(reports().map((report) => report?.latitude)).toEqual([1, 1]);
+    expect(locationStatus().status()).toEqual(expect.objectContaining({ waiting: 0 }));
   });
 });
 
