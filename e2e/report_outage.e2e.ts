@@ -32,9 +32,9 @@ function expectEachOnce(rows: LocationReportRow[]) {
 async function moveThroughOutage(page: Page, context: BrowserContext) {
   for (const [index, position] of OUTAGE_TRACK.entries()) {
     await context.setGeolocation(position);
-    const waiting = index === 0 ? '1 position waiting' : `${index + 1} positions waiting`;
+    // A 503 is the server refusing, not the network failing.
     await byTestId(page, 'location-status')
-      .filter({ hasText: `${waiting}, no connection` })
+      .filter({ hasText: `Server is not accepting positions · ${index + 1} waiting` })
       .waitFor({ timeout: 15000 });
   }
 }

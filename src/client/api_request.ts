@@ -3,6 +3,7 @@
 // origin asked and no larger than the cap.
 
 import { getSettings } from '../config';
+import { noteRequestSucceeded } from '../platform/connectivity_hints';
 import { debugLog } from '../platform/debug_log';
 
 import { startDeadline, type Deadline } from './deadline';
@@ -168,7 +169,7 @@ async function exchange<T extends ReadTable>(
   }
   let bytes: Uint8Array;
   try {
-    bytes = await readReplyBytes(response, REPLY_LIMIT_BYTES, deadline.race);
+    bytes = await readReplyBytes(response, REPLY_LIMIT_BYTES, deadline.race, deadline.abort);
   } catch (error) {
     if (deadline.failure !== undefined) throw deadline.failure;
     if (error instanceof ApiError) throw error;
@@ -183,8 +184,9 @@ async function exchange<T extends ReadTable>(
       response.status,
     );
   }
+  let record: Fields<T>;
   try {
-    return readRecordText(text, request.reply);
+    record = readRecordText(text, request.reply);
   } catch (error) {
     // Its message may quote a value of the reply.
     if (error instanceof BadDataError && request.secrets !== undefined) {
@@ -192,4 +194,7 @@ async function exchange<T extends ReadTable>(
     }
     throw error;
   }
+  // Whatever waits for the network to come back may try now.
+  noteRequestSucceeded();
+  return record;
 }

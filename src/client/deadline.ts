@@ -12,7 +12,9 @@ export interface Deadline {
    * platform ignores the abort, this still ends the wait in time.
    */
   race<T>(step: Promise<T>): Promise<T>;
-  /** Stops the clock and forgets the caller's signal. */
+  /** Stops the transport now, the request failing with `error`. */
+  abort(error: Error): void;
+  /** Stops the clock and forgets the caller's signal; a finished request is not aborted. */
   end(): void;
 }
 
@@ -52,6 +54,7 @@ export function startDeadline(timeoutMs: number, callerSignal?: AbortSignal): De
       return failure;
     },
     race: (step) => Promise.race([step, stopped]),
+    abort: stop,
     end() {
       clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onCancel);

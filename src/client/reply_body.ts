@@ -30,14 +30,16 @@ function joined(chunks: Uint8Array[], total: number): Uint8Array {
 
 /**
  * The body's bytes (after any content decoding the platform does), failing
- * once they pass `limit`. Streamed bodies stop being read at the limit; where
- * the platform hands the body over whole (React Native), it is refused by its
- * Content-Length first and checked after reading.
+ * once they pass `limit`. Streamed bodies are counted as they come and the
+ * request is stopped (`stop`) at the limit; where the platform hands the body
+ * over whole (React Native), it is refused by its Content-Length first and
+ * checked after reading.
  */
 export async function readReplyBytes(
   response: Response,
   limit: number,
   race: Race,
+  stop: (error: Error) => void = () => undefined,
 ): Promise<Uint8Array> {
   const declared = declaredLength(response);
   if (declared !== undefined && declared > limit) {
@@ -46,7 +48,13 @@ export async function readReplyBytes(
   }
   const body = response.body;
   if (body !== null && body !== undefined && typeof body.getReader === 'function') {
-    const reader = body.getReader();
+    // Chromium cancels a load whose stream a reader has taken to its end before
+    // the network has said the request is complete: answered requests then show
+    // as aborted. Its arrayBuffer() waits for that; the stream of the copy only counts.
+    const whole = typeof response.clone === 'function' ? response.clone() : undefined;
+    const reader = (whole === undefined ? response : whole).body?.getReader() ?? body.getReader();
+    const read = whole === undefined ? undefined : response.arrayBuffer();
+    read?.catch(() => undefined);
     const chunks: Uint8Array[] = [];
     let total = 0;
     for (;;) {
@@ -55,11 +63,14 @@ export async function readReplyBytes(
       total += value.byteLength;
       if (total > limit) {
         reader.cancel().catch(() => undefined);
-        throw new ReplyTooLargeError(limit, `stopped reading at ${total} bytes`);
+        const error = new ReplyTooLargeError(limit, `stopped reading at ${total} bytes`);
+        // The other copy would otherwise go on filling memory.
+        stop(error);
+        throw error;
       }
-      chunks.push(value);
+      if (read === undefined) chunks.push(value);
     }
-    return joined(chunks, total);
+    return read === undefined ? joined(chunks, total) : new Uint8Array(await race(read));
   }
   const bytes = new Uint8Array(await race(response.arrayBuffer()));
   if (bytes.byteLength > limit) {

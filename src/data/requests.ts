@@ -1,5 +1,5 @@
 import { swappable } from '../platform/swappable';
-import { sendLocation } from '../repos/locationRepo';
+import { sendLocationBody } from '../repos/locationRepo';
 import { getAllRides, getRidesByDate } from '../repos/ride_repo';
 import { getFamilyMemberDetails, getFamilyMembers } from '../repositories/family_members_';
 import { getLoginInfo } from '../repositories/login_info_repo';
@@ -11,7 +11,7 @@ export interface Requests {
   getRidesByDate: typeof getRidesByDate;
   getFamilyMembers: typeof getFamilyMembers;
   getFamilyMemberDetails: typeof getFamilyMemberDetails;
-  sendLocation: typeof sendLocation;
+  sendLocationBody: typeof sendLocationBody;
 }
 
 const current = swappable<Requests>({
@@ -20,7 +20,7 @@ const current = swappable<Requests>({
   getRidesByDate,
   getFamilyMembers,
   getFamilyMemberDetails,
-  sendLocation,
+  sendLocationBody,
 });
 
 /** The requests in force. */

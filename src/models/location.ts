@@ -28,6 +28,10 @@ export const LocationRequest = defineWriter({
 });
 export type LocationRequest = RecordOf<typeof LocationRequest>;
 
+/** The request's body: every attempt at one report sends these bytes. */
+export const locationRequestBody = (request: LocationRequest): string =>
+  JSON.stringify(LocationRequest.toJson(request));
+
 export const LocationResponse = defineRecord({
   success: boolean,
 });

@@ -7,6 +7,8 @@ import type * as backgroundLocation from './background_location';
 import type * as backgroundLocationWeb from './background_location.web';
 import type * as batteryCharge from './battery_charge';
 import type * as batteryChargeWeb from './battery_charge.web';
+import type * as connectivity from './connectivity';
+import type * as connectivityWeb from './connectivity.web';
 import type * as fonts from './fonts';
 import type * as fontsWeb from './fonts.web';
 import type * as locationDevice from './location_device';
@@ -17,6 +19,8 @@ import type * as preloadImages from './preload_images';
 import type * as preloadImagesWeb from './preload_images.web';
 import type * as secretStore from './secret_store';
 import type * as secretStoreWeb from './secret_store.web';
+import type * as senderLock from './sender_lock';
+import type * as senderLockWeb from './sender_lock.web';
 import type * as statusBar from './status_bar';
 import type * as statusBarWeb from './status_bar.web';
 import type * as storageBackend from './storage_backend';
@@ -27,6 +31,7 @@ type Twin<Phone, Web extends Phone> = [Phone, Web];
 export type WebTwins = [
   Twin<Omit<typeof backgroundLocation, 'LOCATION_TASK'>, typeof backgroundLocationWeb>,
   Twin<typeof batteryCharge, typeof batteryChargeWeb>,
+  Twin<typeof connectivity, typeof connectivityWeb>,
   Twin<typeof fonts, typeof fontsWeb>,
   Twin<
     Omit<typeof locationDevice, 'WATCH_OPTIONS' | 'toPermissionStatus'>,
@@ -35,6 +40,7 @@ export type WebTwins = [
   Twin<typeof phoneLinksDevice, typeof phoneLinksDeviceWeb>,
   Twin<typeof preloadImages, typeof preloadImagesWeb>,
   Twin<typeof secretStore, typeof secretStoreWeb>,
+  Twin<typeof senderLock, typeof senderLockWeb>,
   Twin<typeof statusBar, typeof statusBarWeb>,
   Twin<typeof storageBackend, typeof storageBackendWeb>,
 ];

@@ -1,14 +1,14 @@
 import { locationServerUrl, requestRecord } from '../client/api_request';
 import { getSettings } from '../config';
-import { LocationRequest, LocationResponse } from '../models/location';
+import type { LocationRequest } from '../models/location';
+import { LocationResponse, locationRequestBody } from '../models/location';
 import { debugLog } from '../platform/debug_log';
 
-/** Posts one position report; the caller checks `success`. */
-export function sendLocation(
-  request: LocationRequest,
-  signal?: AbortSignal,
-): Promise<LocationResponse> {
-  const body = JSON.stringify(LocationRequest.toJson(request));
+/**
+ * Posts one position report's body, as `locationRequestBody` wrote it: a resend
+ * is the same bytes as the first attempt. The caller checks `success`.
+ */
+export function sendLocationBody(body: string, signal?: AbortSignal): Promise<LocationResponse> {
   debugLog(body);
   return requestRecord({
     signal,
@@ -22,3 +22,9 @@ export function sendLocation(
     timeoutMs: getSettings().locationTimeoutMs,
   });
 }
+
+/** Posts one position report; the caller checks `success`. */
+export const sendLocation = (
+  request: LocationRequest,
+  signal?: AbortSignal,
+): Promise<LocationResponse> => sendLocationBody(locationRequestBody(request), signal);

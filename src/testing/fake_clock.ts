@@ -20,6 +20,8 @@ export function deferred<T>(): Deferred<T> {
 export interface FakeClock extends Clock {
   /** Moves time on by `ms`, running each timer that falls due, in order. */
   advance(ms: number): Promise<void>;
+  /** Sets the wall clock on or back by `ms`, as a driver or the network would; time itself goes on. */
+  setWall(by: number): void;
   /** Delays of the timers waiting now. */
   readonly pending: number[];
 }
@@ -32,6 +34,8 @@ interface Timer {
 
 export function createFakeClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)): FakeClock {
   let now = start;
+  // The wall clock's distance from the time that passes.
+  let wallShift = 0;
   let order = 0;
   const timers = new Set<Timer>();
 
@@ -39,7 +43,11 @@ export function createFakeClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)): FakeCloc
     [...timers].sort((a, b) => a.due - b.due || a.order - b.order)[0];
 
   return {
-    now: () => now,
+    now: () => now + wallShift,
+    elapsed: () => now - start,
+    setWall(by) {
+      wallShift += by;
+    },
     after(ms, task) {
       const timer = { due: now + ms, order: order++, task };
       timers.add(timer);

@@ -1,3 +1,5 @@
+import type { SharedText } from '../platform/sender_lock_types';
+
 import type { QueueStatus, ReportQueue } from './report_queue';
 
 /** Whether fixes come in: off when the service or the permission was refused. */
@@ -19,6 +21,14 @@ export interface LocationStatusSource {
   subscribe(listener: () => void): () => void;
 }
 
+const sameStatus = (a: LocationStatus, b: LocationStatus): boolean =>
+  a.tracking === b.tracking &&
+  a.waiting === b.waiting &&
+  a.lastSentAt === b.lastSentAt &&
+  a.failing === b.failing &&
+  a.refused === b.refused &&
+  a.dropped === b.dropped;
+
 /** The tracker's state and the queue's, as one value that only changes when either does. */
 export function combinedStatus(
   tracker: LocationSharing,
@@ -27,17 +37,8 @@ export function combinedStatus(
   let cached: LocationStatus | undefined;
   return {
     status() {
-      const tracking = tracker.state();
-      const reports = queue.status();
-      if (
-        cached === undefined ||
-        cached.tracking !== tracking ||
-        cached.waiting !== reports.waiting ||
-        cached.lastSentAt !== reports.lastSentAt ||
-        cached.failing !== reports.failing
-      ) {
-        cached = { ...reports, tracking };
-      }
+      const next = { ...queue.status(), tracking: tracker.state() };
+      if (cached === undefined || !sameStatus(cached, next)) cached = next;
       return cached;
     },
     subscribe(listener) {
@@ -48,5 +49,56 @@ export function combinedStatus(
         offQueue();
       };
     },
+  };
+}
+
+const IDLE: LocationStatus = {
+  tracking: 'idle',
+  waiting: 0,
+  lastSentAt: undefined,
+  failing: false,
+  refused: false,
+  dropped: 0,
+};
+
+function parseStatus(text: string | null): LocationStatus {
+  if (text === null) return IDLE;
+  try {
+    const value = JSON.parse(text) as Partial<Record<keyof LocationStatus, unknown>>;
+    const tracking = ['idle', 'starting', 'tracking', 'off'].includes(value.tracking as string)
+      ? (value.tracking as TrackingState)
+      : 'idle';
+    const count = (field: unknown) =>
+      typeof field === 'number' && Number.isSafeInteger(field) && field >= 0 ? field : 0;
+    return {
+      tracking,
+      waiting: count(value.waiting),
+      lastSentAt: typeof value.lastSentAt === 'number' ? value.lastSentAt : undefined,
+      failing: value.failing === true,
+      refused: value.refused === true,
+      dropped: count(value.dropped),
+    };
+  } catch {
+    return IDLE;
+  }
+}
+
+/** The sending instance's status, for the device's other instances (browser tabs). */
+export function shareStatus(source: LocationStatusSource, shared: SharedText): () => void {
+  const write = () => shared.write(JSON.stringify(source.status()));
+  write();
+  return source.subscribe(write);
+}
+
+/** The status another instance shares, as that instance shows it. */
+export function sharedStatus(shared: SharedText): LocationStatusSource {
+  let cached = parseStatus(shared.read());
+  return {
+    status() {
+      const next = parseStatus(shared.read());
+      if (!sameStatus(cached, next)) cached = next;
+      return cached;
+    },
+    subscribe: (listener) => shared.subscribe(listener),
   };
 }

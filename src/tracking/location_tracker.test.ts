@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 
+import type { LocationRequest } from '../models/location';
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
 import {
@@ -9,6 +10,7 @@ import {
   replaceBackgroundLocation,
 } from '../platform/background_location';
 import { replaceBatteryService } from '../platform/battery';
+import { noteRequestSucceeded } from '../platform/connectivity_hints';
 import { replaceLocationService } from '../platform/location';
 import { createPreferences, replacePreferences } from '../platform/preferences';
 import { endSignIn, isSignedIn, startSignIn } from '../session/signed_in';
@@ -38,7 +40,7 @@ import { createReportQueue } from './report_queue';
 
 const urdu = jest.requireActual<Record<string, string>>('../lang/ur.json');
 
-const send = fakeRequest('sendLocation');
+const send = fakeRequest('sendLocationBody');
 
 function driver(id: number, name: string, mobile: string): LoginResponse {
   return { profileData: { loggedInDriverId: id, driverName: name, driverMobile: mobile } };
@@ -58,7 +60,8 @@ function fakes(script: Partial<FakeLocationScript> = {}, battery: FakeBatteryAns
   return location;
 }
 
-const reports = () => send.mock.calls.map(([request]) => request.location);
+const reports = () =>
+  send.mock.calls.map(([body]) => (JSON.parse(body) as LocationRequest).location);
 
 beforeEach(() => {
   const capture = captureDebugLog();
@@ -72,7 +75,7 @@ beforeEach(() => {
     replaceReportQueue(
       createReportQueue({
         store: createFakeReportStore(),
-        send: (request, signal) => send(request, signal),
+        send: (body, signal) => send(body, signal),
         canSend: isSignedIn,
         clock,
       }),
@@ -181,8 +184,9 @@ describe('reports', () => {
     location.emit({ latitude: 12.9716, longitude: 77.5946, speed: 13.5, time: 0 });
     await settle();
 
+    // The body exactly: nine keys in this order.
     expect(send).toHaveBeenCalledWith(
-      {
+      JSON.stringify({
         location: {
           driverId: 41,
           name: 'Ravi Kumar',
@@ -194,7 +198,7 @@ describe('reports', () => {
           speed: 13.5,
           mode: 'driving',
         },
-      },
+      }),
       expect.anything(),
     );
     expect(log).toEqual(['location 12.9716 77.5946']);
@@ -452,6 +456,22 @@ describe('reports waiting', () => {
     expect(locationStatus().status()).toEqual(
       expect.objectContaining({ waiting: 0, failing: false, lastSentAt: clock.now() }),
     );
+  });
+});
+
+describe('the network back', () => {
+  it('any request that succeeds sends the waiting reports at once, not after their wait', async () => {
+    send.mockRejectedValueOnce(new Error('Network request failed'));
+    const location = fakes();
+    await startLocationUpdates();
+    location.emit({ latitude: 1, longitude: 1 });
+    await settle();
+    expect(locationStatus().status()).toEqual(expect.objectContaining({ waiting: 1 }));
+
+    noteRequestSucceeded(); // the schedule loaded, say
+    await settle();
+    expect(reports().map((report) => report?.latitude)).toEqual([1, 1]);
+    expect(locationStatus().status()).toEqual(expect.objectContaining({ waiting: 0 }));
   });
 });
 

@@ -4,13 +4,15 @@ import type { BackgroundNotice } from '../platform/background_location';
 import { backgroundLocation, onBackgroundFixes } from '../platform/background_location';
 import { batteryService } from '../platform/battery';
 import { systemClock } from '../platform/clock';
+import { onNetworkMaybeBack } from '../platform/connectivity';
 import { locationService } from '../platform/location';
+import { deviceSenderLock, reportStorageLimit, sharedStatusText } from '../platform/sender_lock';
 import { swappable } from '../platform/swappable';
 import { isSignedIn, subscribeSignIn } from '../session/signed_in';
 import { CURRENT_USER } from '../utils/constants';
 
 import type { LocationStatusSource } from './location_status';
-import { combinedStatus } from './location_status';
+import { combinedStatus, sharedStatus, shareStatus } from './location_status';
 import type { ReportQueue } from './report_queue';
 import { createReportQueue } from './report_queue';
 import { reportStore } from './report_store';
@@ -19,11 +21,14 @@ import { createLocationTracker } from './tracker_core';
 function createAppQueue(): ReportQueue {
   return createReportQueue({
     store: reportStore(),
-    send: (request, signal) => requests().sendLocation(request, signal),
+    send: (body, signal) => requests().sendLocationBody(body, signal),
     // Reports wait through log out and go with the next sign-in, whoever it is:
     // each carries its own driver and time.
     canSend: isSignedIn,
     clock: systemClock,
+    // One sender per device: in a browser, the tab that holds the lock.
+    lock: deviceSenderLock,
+    limits: { maxBytes: reportStorageLimit },
   });
 }
 
@@ -35,6 +40,7 @@ export function reportQueue(): ReportQueue {
   if (current === undefined) {
     current = createAppQueue();
     queue.replace(current);
+    shareWhenHeld();
   }
   return current;
 }
@@ -44,6 +50,24 @@ export const replaceReportQueue = (next: ReportQueue): (() => void) => queue.rep
 subscribeSignIn(() => {
   if (isSignedIn()) reportQueue().wake();
 });
+
+// Waiting reports go at once when the network seems back, not after their retry wait.
+onNetworkMaybeBack(() => {
+  if (isSignedIn()) reportQueue().wake();
+});
+
+/** Resolves once this instance is the device's sender (at once on a phone). */
+function senderLockHeld(): Promise<void> {
+  deviceSenderLock.request();
+  if (deviceSenderLock.held()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = deviceSenderLock.subscribe(() => {
+      if (!deviceSenderLock.held()) return;
+      off();
+      resolve();
+    });
+  });
+}
 
 // Read when tracking starts, outside any screen: the stored language's texts.
 async function notice(): Promise<BackgroundNotice> {
@@ -66,11 +90,24 @@ const appTracker = createLocationTracker({
   now: () => new Date(),
 });
 
-/** Starts reporting the phone's position for the signed-in driver, unless already doing so. */
-export const startLocationUpdates = (): Promise<void> => appTracker.start();
+let trackingWanted = false;
+
+/**
+ * Starts reporting the phone's position for the signed-in driver, unless already
+ * doing so; in a browser tab, once no other tab of the app tracks.
+ */
+export async function startLocationUpdates(): Promise<void> {
+  trackingWanted = true;
+  reportQueue();
+  await senderLockHeld();
+  if (trackingWanted) await appTracker.start();
+}
 
 /** Ends reporting (log out); no fix is reported after this, and waiting reports stay. */
-export const stopLocationUpdates = (): void => appTracker.stop();
+export function stopLocationUpdates(): void {
+  trackingWanted = false;
+  appTracker.stop();
+}
 
 let status: { queue: ReportQueue; source: LocationStatusSource } | undefined;
 const statusInPlace = swappable<LocationStatusSource | undefined>(undefined);
@@ -79,13 +116,44 @@ const statusInPlace = swappable<LocationStatusSource | undefined>(undefined);
 export const replaceLocationStatus = (next: LocationStatusSource): (() => void) =>
   statusInPlace.replace(next);
 
-/** What the home screen's status line shows. */
-export function locationStatus(): LocationStatusSource {
-  const replaced = statusInPlace.get();
-  if (replaced !== undefined) return replaced;
+function ownStatus(): LocationStatusSource {
   const current = reportQueue();
   if (status?.queue !== current) {
     status = { queue: current, source: combinedStatus(appTracker, current) };
   }
   return status.source;
+}
+
+const othersStatus = sharedStatus(sharedStatusText);
+let sharing = false;
+
+/** The device's other instances (browser tabs) show what the sender shares. */
+function shareWhenHeld(): void {
+  const start = () => {
+    if (sharing || !deviceSenderLock.held()) return;
+    sharing = true;
+    shareStatus(ownStatus(), sharedStatusText);
+  };
+  start();
+  deviceSenderLock.subscribe(start);
+}
+
+// The sender's status, its own or (a browser tab that does not send) the one the sender shares.
+const deviceStatus: LocationStatusSource = {
+  status() {
+    return deviceSenderLock.held() ? ownStatus().status() : othersStatus.status();
+  },
+  subscribe(listener) {
+    const offs = [
+      deviceSenderLock.subscribe(listener),
+      othersStatus.subscribe(listener),
+      ownStatus().subscribe(listener),
+    ];
+    return () => offs.forEach((off) => off());
+  },
+};
+
+/** What the home screen's status line shows. */
+export function locationStatus(): LocationStatusSource {
+  return statusInPlace.get() ?? deviceStatus;
 }

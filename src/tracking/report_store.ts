@@ -3,7 +3,7 @@ import { deviceStorage } from '../platform/storage_backend';
 import { createKeyValueReportStore } from './key_value_report_store';
 import type { ReportStore } from './key_value_report_store';
 
-export type { ReportStore, StoredReport } from './key_value_report_store';
+export type { EntryKind, ReportStore, StoredEntry } from './key_value_report_store';
 
 const appStore = createKeyValueReportStore(deviceStorage);
 

@@ -16,6 +16,8 @@ function source(initial: Partial<LocationStatus>) {
     waiting: 0,
     lastSentAt: undefined,
     failing: false,
+    refused: false,
+    dropped: 0,
     ...initial,
   };
   const listeners = new Set<() => void>();
@@ -68,6 +70,24 @@ it.each<[string, string, Partial<LocationStatus>, string]>([
     'ar',
     { waiting: 11, failing: true },
     '11 موقعًا بانتظار الإرسال، لا يوجد اتصال',
+  ],
+  [
+    'refused after a success',
+    'en',
+    { waiting: 3, failing: true, refused: true, lastSentAt: T0 },
+    'Server is not accepting positions · 3 waiting',
+  ],
+  [
+    'refused and dropped, nothing waits',
+    'en',
+    { refused: true, lastSentAt: T0 - 5_000 },
+    'Server is not accepting positions · 0 waiting',
+  ],
+  [
+    'refused, Hindi',
+    'hi',
+    { waiting: 2, failing: true, refused: true },
+    'सर्वर लोकेशन स्वीकार नहीं कर रहा है · 2 लोकेशन बाकी हैं',
   ],
   ['off', 'en', { tracking: 'off', waiting: 4, failing: true }, 'Location is off'],
   ['off, Urdu', 'ur', { tracking: 'off' }, 'مقام بند ہے'],

@@ -18,6 +18,8 @@ export function locationStatusText(
   counted: (key: CountedKey, count: number) => string,
 ): string | undefined {
   if (status.tracking === 'off') return translate('location_off');
+  // Answered, but not taken (refused, 4xx, 5xx): the network is not the trouble.
+  if (status.refused) return counted('location_refused', status.waiting);
   if (status.failing && status.waiting > 0) return counted('location_waiting', status.waiting);
   if (status.lastSentAt !== undefined) {
     const seconds = Math.max(0, Math.floor((now - status.lastSentAt) / 1000));

@@ -1,0 +1,18 @@
+// Signs that the network may be back, so waiting reports need not sit out their
+// retry wait: a request that succeeded, the app coming to the front.
+import { AppState } from 'react-native';
+
+import { notifyConnectivity, onConnectivityHint } from './connectivity_hints';
+
+let watching = false;
+
+/** Calls `listener` on every sign; returns the unsubscribe. */
+export function onNetworkMaybeBack(listener: () => void): () => void {
+  if (!watching) {
+    watching = true;
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') notifyConnectivity();
+    });
+  }
+  return onConnectivityHint(listener);
+}
