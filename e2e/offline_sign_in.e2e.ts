@@ -155,3 +155,24 @@ test('eleven wrong sign-ins end in the too-many-attempts message', async () => {
     await screenshot(page, 'too-many-attempts');
   });
 });
+
+test('the splash leaves at six seconds with the fonts held back, the text in a stand-in face', async () => {
+  const session = await suite.open();
+  const { page } = session;
+  await journey(session, 'fonts-held-back', async () => {
+    const held: string[] = [];
+    // Never answered: the faces stay loading for as long as the journey runs.
+    await page.route('**/*.woff2', (route) => {
+      held.push(route.request().url());
+    });
+    await page.clock.install();
+    await page.goto(session.appUrl);
+    await byTestId(page, 'splash-screen').waitFor();
+    await page.clock.fastForward(5900);
+    expect(await byTestId(page, 'login-screen').count()).toBe(0);
+    await page.clock.fastForward(200);
+    await byTestId(page, 'login-screen').waitFor({ timeout: 5000 });
+    await expect(byTestId(page, 'sign-in-button').textContent()).resolves.toBe('Sign in');
+    expect(held.length).toBeGreaterThan(0);
+  });
+});
