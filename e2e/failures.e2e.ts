@@ -96,7 +96,7 @@ async function storedTexts(page: AppSession['page']) {
   });
 }
 
-test('the password stays out of localStorage and IndexedDB, and log out leaves it nowhere', async () => {
+test('the password stays out of localStorage and IndexedDB; log out keeps it sealed, the login empty', async () => {
   const page = await open();
   await journey(session, 'password-at-rest', async () => {
     await signIn(page);
@@ -118,9 +118,26 @@ test('the password stays out of localStorage and IndexedDB, and log out leaves i
     await byTestId(page, 'login-screen').waitFor();
     await page.waitForTimeout(500);
     const signedOut = await storedTexts(page);
-    expect(
-      [...signedOut.local, ...signedOut.session].filter((key) => key.startsWith('tavro.sealed.')),
-    ).toEqual([]);
+    // Log out changes only the flag: the name and the sealed password stay; our kept sign-in goes.
+    expect(signedOut.session.filter((key) => key.startsWith('tavro.sealed.'))).toEqual([
+      'tavro.sealed.password',
+    ]);
+    expect(signedOut.local.filter((key) => key.startsWith('tavro.sealed.'))).toEqual([]);
+    expect(signedOut.local).toEqual(expect.arrayContaining(['username', 'is_logged']));
+    expect(signedOut.local).not.toContain('kept_sign_in');
+    expect(signedOut.localText).not.toContain(demoUser.password);
     expect(signedOut.indexed.every((entry) => entry.startsWith('CryptoKey:'))).toBe(true);
+
+    // A restart after log out: the login screen, empty, and no sign-in sent.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/DriverLogin') sent.push(request.url());
+    });
+    await page.reload();
+    await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
+    expect(sent).toEqual([]);
+    expect(await byTestId(page, 'username-input').inputValue()).toBe('');
+    expect(await byTestId(page, 'password-input').inputValue()).toBe('');
+    expect((await storedTexts(page)).session).toContain('tavro.sealed.password');
   });
 });

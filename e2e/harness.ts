@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { AttemptLimit } from '../server/attempt_limiter';
 import { startDemoServer } from '../server/demo_server';
 import type { DemoServer } from '../server/demo_server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
@@ -52,7 +53,12 @@ export function launchBrowser(): Promise<Browser> {
 export interface AppSession {
   page: Page;
   context: BrowserContext;
-  server: DemoServer;
+  /** The demo back end running now (a new one after `startServer`). */
+  readonly server: DemoServer;
+  /** Stops the demo back end: nothing answers on its port. */
+  stopServer(): Promise<void>;
+  /** Starts it again on the same port and database. */
+  startServer(): Promise<void>;
   /** Every console line the page wrote. */
   consoleLines: string[];
   appUrl: string;
@@ -71,6 +77,8 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The demo back end's clock stands still at this moment. */
   serverNow?: Date;
+  /** The demo back end's sign-in limit; a generous one unless given. */
+  signInLimit?: AttemptLimit;
 }
 
 /** A fresh demo back end (new database) and a fresh browser profile on the app. */
@@ -79,17 +87,19 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const { serverNow } = options;
-  const server = await startDemoServer({
-    port: apiPort,
-    dbFile: join(dir, 'demo.sqlite'),
-    quiet: true,
-    benchOwners: options.benchOwners,
-    // Layout checks sign in many times in a minute; a driver never does.
-    signInLimit: { limit: 10_000, windowMs: 60_000 },
-    now: serverNow ? () => new Date(serverNow.getTime()) : undefined,
-    // The browser runs on this machine's clock and zone; so does the demo's "today".
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
+  const start = () =>
+    startDemoServer({
+      port: apiPort,
+      dbFile: join(dir, 'demo.sqlite'),
+      quiet: true,
+      benchOwners: options.benchOwners,
+      // Layout checks sign in many times in a minute; a driver never does.
+      signInLimit: options.signInLimit ?? { limit: 10_000, windowMs: 60_000 },
+      now: serverNow ? () => new Date(serverNow.getTime()) : undefined,
+      // The browser runs on this machine's clock and zone; so does the demo's "today".
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+  let server = await start();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     permissions: options.geolocation ? ['geolocation'] : [],
@@ -110,7 +120,13 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   return {
     page,
     context,
-    server,
+    get server() {
+      return server;
+    },
+    stopServer: () => server.close(),
+    async startServer() {
+      server = await start();
+    },
     consoleLines,
     appUrl,
     async close() {

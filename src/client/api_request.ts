@@ -18,6 +18,7 @@ import { readRecordText } from './json_reader';
 import type { Fields, ReadTable, RecordCodec } from './json_record';
 import { originOf } from './origin';
 import { discardBody, readReplyBytes, REPLY_LIMIT_BYTES } from './reply_body';
+import { retryAfterMs } from './retry_after';
 import { maskSecrets } from './secret_mask';
 import { decodeReplyBody } from './text_decoding';
 
@@ -180,8 +181,10 @@ async function exchange<T extends ReadTable>(
   if (response.status !== 200) {
     const { failureMessage } = request;
     throw new BadStatusError(
-      mask(typeof failureMessage === 'string' ? failureMessage : failureMessage(text)),
+      // A fixed message is ours and stays as it is; one made from the reply is masked.
+      typeof failureMessage === 'string' ? failureMessage : failureMessage(mask(text)),
       response.status,
+      retryAfterMs(response.headers.get('retry-after'), Date.now()),
     );
   }
   let record: Fields<T>;

@@ -38,11 +38,14 @@ export class TimeoutError extends ApiError {
 export class BadStatusError extends ApiError {
   readonly kind = 'bad-status';
   readonly status: number;
+  /** How long the server asked us to wait (its Retry-After), when it said. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, retryAfterMs?: number) {
     super(message);
     this.name = 'BadStatusError';
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 

@@ -23,8 +23,48 @@ const current = swappable<Requests>({
   sendLocationBody,
 });
 
+const answerListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever a request other than the sign-in gets a reply it
+ * can use: the server is reachable again. Returns the unsubscribe.
+ */
+export function subscribeAnswers(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => {
+    answerListeners.delete(listener);
+  };
+}
+
+function announced<A extends unknown[], R>(
+  request: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return async (...args) => {
+    const reply = await request(...args);
+    for (const listener of [...answerListeners]) listener();
+    return reply;
+  };
+}
+
+let wrappedFor: Requests | undefined;
+let wrapped: Requests | undefined;
+
 /** The requests in force. */
-export const requests = (): Requests => current.get();
+export function requests(): Requests {
+  const inForce = current.get();
+  if (wrapped === undefined || wrappedFor !== inForce) {
+    wrappedFor = inForce;
+    wrapped = {
+      getLoginInfo: inForce.getLoginInfo,
+      getAllRides: announced(inForce.getAllRides),
+      getRidesByDate: announced(inForce.getRidesByDate),
+      getFamilyMembers: announced(inForce.getFamilyMembers),
+      getFamilyMemberDetails: announced(inForce.getFamilyMemberDetails),
+      sendLocationBody: announced(inForce.sendLocationBody),
+    };
+  }
+  return wrapped;
+}
 
 /** Puts `fakes` in place of the requests they name; returns the undo. */
 export function replaceRequests(fakes: Partial<Requests>): () => void {

@@ -9,12 +9,18 @@ import {
   getPasswordInSharedPreferences,
   getUserLoggedPreferences,
   getUserNameInSharedPreferences,
-  removePasswordInSharedPreferences,
   setUserInfoInSharedPreferences,
   setUserLoggedPreferences,
 } from '../utils/constants';
-import { failureMessageKey, type FailureMessageKey } from '../utils/failure_message';
+import {
+  failureMessageKey,
+  isNetworkFailure,
+  retryAfterMsOf,
+  type FailureMessageKey,
+} from '../utils/failure_message';
 
+import { forgetSignIn, keepSignIn, keptSignIn } from './kept_sign_in';
+import { endCheck, startSignInCheck, type CheckOutcomes } from './sign_in_check';
 import { endSignIn, isSignedIn, startSignIn, subscribeSignIn } from './signed_in';
 
 /** Position reporting for the signed-in driver. */
@@ -34,26 +40,36 @@ export const replaceTracking = tracking.replace;
 export type SignInOutcome =
   { status: 'accepted' } | { status: 'refused' } | { status: 'failed'; error: unknown };
 
-/** The automatic sign-in's outcome, with the remembered user name for the login screen. */
-export type ResumeOutcome =
-  { status: 'not-remembered' } | (SignInOutcome & { userName: string | undefined });
+/**
+ * The automatic sign-in's outcome. `offline`: the server could not be reached
+ * and the driver is in on the sign-in kept from last time, checked in the
+ * background (see `sign_in_check.ts`).
+ */
+export type ResumeOutcome = { status: 'not-remembered' } | { status: 'offline' } | SignInOutcome;
 
-/** The message for a sign-in that did not go through: wrong credentials only when the server said so. */
+/** What the login screen says about a sign-in that did not go through. */
+export type SignInMessage =
+  { key: 'login_error' | FailureMessageKey } | { key: 'too_many_attempts'; minutes: number };
+
+/** Wrong credentials only when the server said so; too many attempts when it said that. */
 export function signInMessage(
   outcome: Exclude<SignInOutcome, { status: 'accepted' }>,
-): 'login_error' | FailureMessageKey {
-  return outcome.status === 'refused' ? 'login_error' : failureMessageKey(outcome.error);
+): SignInMessage {
+  if (outcome.status === 'refused') return { key: 'login_error' };
+  const waitMs = retryAfterMsOf(outcome.error);
+  if (waitMs !== undefined) {
+    return { key: 'too_many_attempts', minutes: Math.max(1, Math.ceil(waitMs / 60_000)) };
+  }
+  return { key: failureMessageKey(outcome.error) };
 }
 
 /** What the login screen says first when the automatic sign-in did not hold. */
 export interface LoginNotice {
-  message: 'login_error' | FailureMessageKey;
-  /** The remembered user name, filled in for the driver. */
-  userName: string | undefined;
+  message: SignInMessage;
 }
 
-// Handed over outside the route, so that no user name or stale message lands
-// in the browser's address bar and history.
+// Handed over outside the route, so that no stale message lands in the
+// browser's address bar and history.
 let loginNotice: LoginNotice | undefined;
 
 export function pendingLoginNotice(): LoginNotice | undefined {
@@ -71,7 +87,7 @@ export function clearLoginNotice(): void {
 export async function resumeSignIn(signal?: AbortSignal): Promise<ResumeOutcome> {
   const outcome = await resume(signal);
   if ((outcome.status === 'refused' || outcome.status === 'failed') && signal?.aborted !== true) {
-    loginNotice = { message: signInMessage(outcome), userName: outcome.userName };
+    loginNotice = { message: signInMessage(outcome) };
   }
   return outcome;
 }
@@ -86,20 +102,64 @@ async function resume(signal: AbortSignal | undefined): Promise<ResumeOutcome> {
   }
   if (loggedIn !== true) return { status: 'not-remembered' };
   let userName: string | undefined;
+  let password: string | undefined;
   try {
     userName = await getUserNameInSharedPreferences();
-    const password = await getPasswordInSharedPreferences();
-    const reply = await requests().getLoginInfo(userName ?? '', password ?? '', signal);
+    password = await getPasswordInSharedPreferences();
+  } catch (error: unknown) {
+    debugLog(`stored credentials could not be read: ${String(error)}`);
+    return { status: 'failed', error };
+  }
+  // A browser keeps the password for its session only: once that ended there
+  // is nothing to send, and an empty one would only count as a wrong attempt.
+  if (userName === undefined || password === undefined || password === '') {
+    debugLog('no stored password; automatic sign-in not sent');
+    return { status: 'not-remembered' };
+  }
+  try {
+    const reply = await requests().getLoginInfo(userName, password, signal);
     if (reply.success === true) {
       startSignIn(reply);
-      return { status: 'accepted', userName };
+      keepSignIn(userName, reply).catch(reportUnhandled);
+      return { status: 'accepted' };
     }
     debugLog(`automatic sign-in refused: ${reply.errorMessage ?? 'no message'}`);
-    return { status: 'refused', userName };
+    forgetSignIn().catch(reportUnhandled);
+    return { status: 'refused' };
   } catch (error: unknown) {
     debugLog(`automatic sign-in failed: ${failureText(error)}`);
-    return { status: 'failed', error, userName };
+    // The splash gone (the app closed) makes no sign-in of any kind.
+    const stillWanted = () => signal?.aborted !== true;
+    if (stillWanted() && isNetworkFailure(error)) {
+      const kept = await keptSignIn(userName).catch(() => undefined);
+      if (kept !== undefined && stillWanted()) {
+        debugLog('signed in on the kept sign-in; checking it in the background');
+        startSignIn(kept);
+        startSignInCheck(userName, password, checkOutcomes(userName));
+        return { status: 'offline' };
+      }
+    }
+    return { status: 'failed', error };
   }
+}
+
+/** What follows the background check's answer; the stored values are never written again. */
+function checkOutcomes(userName: string): CheckOutcomes {
+  return {
+    accepted(reply) {
+      debugLog('sign-in check accepted');
+      startSignIn(reply);
+      keepSignIn(userName, reply).catch(reportUnhandled);
+    },
+    refused() {
+      // The stored flag, name and password stay: the next start asks again.
+      forgetSignIn().catch(reportUnhandled);
+      loginNotice = { message: { key: 'login_error' } };
+      tracking.get().stop();
+      // The guard of the driver's screens takes the stack back to the login screen.
+      endSignIn();
+    },
+  };
 }
 
 /** The login screen's sign-in; blanks around either text are dropped. */
@@ -120,6 +180,7 @@ export async function signIn(
     startSignIn(reply);
     void setUserLoggedPreferences(true);
     void setUserInfoInSharedPreferences(trimmedName, trimmedPassword);
+    keepSignIn(trimmedName, reply).catch(reportUnhandled);
     return { status: 'accepted' };
   } catch (error: unknown) {
     debugLog(`login failed: ${failureText(error)}`);
@@ -133,15 +194,13 @@ export function startTracking(): void {
 }
 
 /**
- * Log out: the stored flag goes false, the stored password goes (nothing needs
- * it any more, and kept it is only exposure) and reporting stops; the stored
- * name stays.
+ * Log out: the stored flag goes false (the stored name and password stay), the
+ * kept sign-in goes, and any background check and reporting stop.
  */
 export function signOut(): void {
-  setUserLoggedPreferences(false)
-    .catch(reportUnhandled)
-    .then(removePasswordInSharedPreferences)
-    .catch(reportUnhandled);
+  setUserLoggedPreferences(false).catch(reportUnhandled);
+  forgetSignIn().catch(reportUnhandled);
+  endCheck();
   endSignIn();
   // The next driver must not be reported under this one's name.
   tracking.get().stop();

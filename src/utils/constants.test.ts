@@ -5,7 +5,6 @@ import {
   getPasswordInSharedPreferences,
   getUserLoggedPreferences,
   getUserNameInSharedPreferences,
-  removePasswordInSharedPreferences,
   setUserInfoInSharedPreferences,
   setUserLoggedPreferences,
 } from './constants';
@@ -39,17 +38,6 @@ describe('stored sign-in state', () => {
     expect(secrets.entries.get('password')).toBe('s3cret&pass');
     expect(log.lines).toEqual(['username is driver7']);
     expect(log.lines.join('\n')).not.toContain('s3cret');
-  });
-
-  it('log out removes the password from both stores and keeps the user name', async () => {
-    const { backend, secrets } = freshStores({ username: 'driver7', password: 'old-plain' });
-    await setUserInfoInSharedPreferences('driver7', 's3cret');
-    backend.entries.set('password', 'old-plain');
-    await removePasswordInSharedPreferences();
-    expect(secrets.entries.has('password')).toBe(false);
-    expect(backend.entries.has('password')).toBe(false);
-    expect(await getPasswordInSharedPreferences()).toBeUndefined();
-    expect(await getUserNameInSharedPreferences()).toBe('driver7');
   });
 
   it('moves a password left in the plain store once, then reads it from the protected store', async () => {

@@ -57,12 +57,6 @@ export async function setUserInfoInSharedPreferences(
   debugLog(`username is ${(await store.getString(USERNAME)) ?? 'null'}`);
 }
 
-/** Log out: nothing needs the password once the flag is false, and kept it is only exposure. */
-export async function removePasswordInSharedPreferences(): Promise<void> {
-  await secretStore().removeItem(PASSWORD);
-  await preferences().remove(PASSWORD);
-}
-
 export async function getLang(): Promise<string | undefined> {
   return preferences().getString(LANG);
 }

@@ -70,17 +70,17 @@ describe('account screen', () => {
     expect(navigation.canGoBack()).toBe(false);
   });
 
-  it('yes leaves the password in no store, and keeps the user name', async () => {
+  it('yes keeps the stored user name and password and forgets the kept sign-in', async () => {
     const { backend } = await open({ driverName: 'Khalid' });
     backend.entries.set('username', 'khalid');
-    backend.entries.set('password', 'left by an old build');
+    backend.entries.set('kept_sign_in', '{"userName":"khalid","reply":{"success":true}}');
     await secretStore().setItem('password', 'pw');
     await fireEvent.press(screen.getByTestId('log-out'));
     await fireEvent.press(screen.getByTestId('logout-yes'));
     await act(async () => undefined);
-    expect(await secretStore().getItem('password')).toBeUndefined();
-    expect(backend.entries.has('password')).toBe(false);
+    expect(await secretStore().getItem('password')).toBe('pw');
     expect(backend.entries.get('username')).toBe('khalid');
+    expect(backend.entries.has('kept_sign_in')).toBe(false);
   });
 
   it('goes back to home with its back arrow', async () => {

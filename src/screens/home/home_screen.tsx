@@ -19,6 +19,7 @@ import type { ScreenProps } from '../routes';
 
 import { FamilyPanel } from './family_panel';
 import { LocationStatusLine } from './location_status_line';
+import { OfflineSignInLine } from './offline_sign_in_line';
 import { panelStyles } from './panel_frame';
 import { currentCustomerOf, TodayPanel } from './today_panel';
 
@@ -107,6 +108,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           </View>
         </View>
 
+        <OfflineSignInLine />
         <LocationStatusLine />
 
         <TodayPanel

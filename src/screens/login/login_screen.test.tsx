@@ -119,6 +119,24 @@ describe('login screen', () => {
       'login failed: no complete reply within 15 s',
       NETWORK,
     ],
+    [
+      'too often tried (429, a minute)',
+      () => signIn.mockRejectedValue(new BadStatusError('Failed to get login info', 429, 60_000)),
+      'login failed: Failed to get login info',
+      'Too many attempts. Try again in 1 min.',
+    ],
+    [
+      'too often tried (429, 61 s)',
+      () => signIn.mockRejectedValue(new BadStatusError('Failed to get login info', 429, 61_000)),
+      'login failed: Failed to get login info',
+      'Too many attempts. Try again in 2 min.',
+    ],
+    [
+      'too often tried (429, no wait given)',
+      () => signIn.mockRejectedValue(new BadStatusError('Failed to get login info', 429)),
+      'login failed: Failed to get login info',
+      'Too many attempts. Try again in 1 min.',
+    ],
   ])('a %s sign-in takes the indicator down and says so', async (_case, answer, logged, text) => {
     answer();
     const lines = debugLines();

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { useTranslate } from '../../app_localizations';
+import { useCountedText, useTranslate } from '../../app_localizations';
 import { useOneAtATime, useScreenSignal } from '../../data/use_request';
 import { debugLog } from '../../platform/debug_log';
 import { dirProps, directionStyle } from '../../platform/layout_direction';
@@ -21,6 +21,7 @@ import {
   pendingLoginNotice,
   signIn as signInAs,
   signInMessage,
+  type SignInMessage,
 } from '../../session/session';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
@@ -36,8 +37,8 @@ import type { ScreenProps } from '../routes';
 import { keepLoginDraft, takeLoginDraft } from './login_draft';
 
 /** An input's text; any change clears that input's error flag. */
-function useTextController(setError: (on: boolean) => void, initial = ''): TextController {
-  const [text, setText] = useState(initial);
+function useTextController(setError: (on: boolean) => void): TextController {
+  const [text, setText] = useState('');
   const change = useCallback(
     (next: string) => {
       setText(next);
@@ -64,11 +65,16 @@ function checkTextFields(
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const translate = useTranslate();
+  const counted = useCountedText();
+  const messageText = (message: SignInMessage) =>
+    message.key === 'too_many_attempts'
+      ? counted(message.key, message.minutes)
+      : translate(message.key);
   const [userNameError, setUserNameError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
-  // After an automatic sign-in that did not hold: say why, with the name filled in.
+  // After an automatic sign-in that did not hold: say why. The fields start empty all the same.
   const [notice] = useState(pendingLoginNotice);
-  const userName = useTextController(setUserNameError, notice?.userName);
+  const userName = useTextController(setUserNameError);
   const password = useTextController(setPasswordError);
   const [message, showMessage] = useTransientMessage();
   const direction = useLayoutDirection();
@@ -76,7 +82,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 
   const tellNotice = useEffectEvent(() => {
     clearLoginNotice();
-    if (notice !== undefined) showMessage(translate(notice.message));
+    if (notice !== undefined) showMessage(messageText(notice.message));
   });
   useEffect(() => tellNotice(), []);
 
@@ -114,7 +120,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         navigation.push('HomeScreen');
         return;
       }
-      showMessage(translate(signInMessage(outcome)));
+      showMessage(messageText(signInMessage(outcome)));
     });
 
   return (

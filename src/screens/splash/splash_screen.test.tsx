@@ -9,12 +9,7 @@ import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/
 import * as constants from '../../utils/constants';
 import { LoginScreen } from '../login/login_screen';
 
-import {
-  FONT_START_LATEST_MS,
-  FONT_WAIT_LIMIT_MS,
-  SplashScreen,
-  SPLASH_DURATION_MS,
-} from './splash_screen';
+import { FONT_START_LATEST_MS, SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
 
 const signIn = fakeLoginRequests();
 const fonts = jest.fn<Promise<void>, [string?]>();
@@ -120,7 +115,7 @@ describe('splash screen', () => {
       "The server sent a reply we can't read. Try again later.",
     ],
   ])(
-    'an automatic sign-in %s lands on the login screen saying why, the name filled in',
+    'an automatic sign-in %s lands on the login screen saying why, its fields empty',
     async (_case, server, message) => {
       server();
       const view = await renderScreen('SplashScreen', SplashScreen, {
@@ -134,34 +129,46 @@ describe('splash screen', () => {
 
       expect(stackOf(view.navigation)).toEqual(['LoginScreen']);
       expect(screen.getByTestId('transient-message')).toHaveTextContent(message);
-      expect(screen.getByTestId('username-input').props.value).toBe('omar');
+      expect(screen.getByTestId('username-input').props.value).toBe('');
       expect(screen.getByTestId('password-input').props.value).toBe('');
     },
   );
-  it.each<[string, () => Promise<void>, number, string | undefined]>([
+
+  it.each<[string, Record<string, string>]>([
+    ['no stored password (a browser session that ended)', {}],
+    ['an empty stored password', { password: '' }],
+  ])('with %s sends nothing and shows the login without a message', async (_case, secret) => {
+    const lines = debugLines();
+    const view = await renderScreen('SplashScreen', SplashScreen, { screens: { LoginScreen } });
+    view.backend.entries.set('is_logged', 'true');
+    view.backend.entries.set('username', 'omar');
+    for (const [key, value] of Object.entries(secret)) await secretStore().setItem(key, value);
+
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+
+    expect(signIn).not.toHaveBeenCalled();
+    expect(stackOf(view.navigation)).toEqual(['LoginScreen']);
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+    expect(screen.getByTestId('username-input').props.value).toBe('');
+    expect(lines).toContain('no stored password; automatic sign-in not sent');
+  });
+  it.each<[string, () => Promise<void>, string | undefined]>([
     [
       'fonts that arrive after six seconds',
       () => new Promise((done) => setTimeout(done, SPLASH_DURATION_MS + 2000)),
-      FONT_START_LATEST_MS + SPLASH_DURATION_MS + 2000,
       undefined,
     ],
-    [
-      'fonts that never arrive',
-      () => new Promise(() => undefined),
-      SPLASH_DURATION_MS + FONT_WAIT_LIMIT_MS,
-      'fonts still loading; going on without them',
-    ],
+    ['fonts that never arrive', () => new Promise(() => undefined), undefined],
     [
       'fonts that fail',
       () => Promise.reject(new Error('offline')),
-      SPLASH_DURATION_MS,
       'fonts could not be loaded: Error: offline',
     ],
-  ])('waits for %s, then leaves', async (_case, load, leaveAt, logged) => {
+  ])('leaves at six seconds with %s', async (_case, load, logged) => {
     fonts.mockImplementation(load);
     const lines = debugLines();
     const { navigation } = await start({});
-    await act(() => jest.advanceTimersByTimeAsync(leaveAt - 1));
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1));
     expect(stackOf(navigation)).toEqual(['SplashScreen']);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(stackOf(navigation)).toEqual(['LoginScreen']);

@@ -23,8 +23,6 @@ export const splashImages = {
   bottom: require('../../../assets/images/splash_bottom.png') as number,
 };
 
-// Past the splash's own time, the next screen waits at most this long for fonts.
-export const FONT_WAIT_LIMIT_MS = 10000;
 // Fonts start once the pictures are in, or after this at the latest.
 export const FONT_START_LATEST_MS = 1000;
 
@@ -38,24 +36,10 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** Fonts load while the splash shows; the first screen with text waits for them. */
-function untilFontsOrLimit(loading: Promise<void>, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const limit = setTimeout(() => {
-      debugLog('fonts still loading; going on without them');
-      resolve();
-    }, FONT_WAIT_LIMIT_MS);
-    signal.addEventListener('abort', () => clearTimeout(limit));
-    void loading.then(() => {
-      clearTimeout(limit);
-      resolve();
-    });
-  });
-}
-
 /**
  * Fonts load during the splash, after its pictures: on a slow line the two
- * would otherwise share it and the splash would show late.
+ * would otherwise share it and the splash would show late. The splash does not
+ * wait for them: a face still loading at the six-second mark swaps in later.
  */
 function useFontsAfterPictures(sampleText: string) {
   const loading = useRef<Promise<void>>(undefined);
@@ -74,15 +58,13 @@ function useFontsAfterPictures(sampleText: string) {
     const latest = setTimeout(() => void start(), FONT_START_LATEST_MS);
     return () => clearTimeout(latest);
   }, [start]);
-  return { pictureIn, fonts: start };
+  return { pictureIn };
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const translate = useTranslate();
   // A sample in the language shown, so a browser fetches that script's faces too.
-  const { pictureIn, fonts } = useFontsAfterPictures(
-    `${translate('sign_in')} ${translate('home_title')}`,
-  );
+  const { pictureIn } = useFontsAfterPictures(`${translate('sign_in')} ${translate('home_title')}`);
   const [progress] = useState(() => new Animated.Value(0));
   const [topWidth, setTopWidth] = useState(TOP.width);
   const [bottomWidth, setBottomWidth] = useState(BOTTOM.width);
@@ -101,14 +83,13 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // The timer is the only way on, so nothing can leave before it fires.
   const signedIn = useRequest(async (signal) => {
     await pause(SPLASH_DURATION_MS, signal);
-    const resumed = await resumeSignIn(signal);
-    await untilFontsOrLimit(fonts(), signal);
-    return resumed;
+    return resumeSignIn(signal);
   }, []);
   const resumed = dataOf(signedIn);
   useEffect(() => {
     if (resumed === undefined) return;
-    navigation.replace(resumed.status === 'accepted' ? 'HomeScreen' : 'LoginScreen');
+    const goHome = resumed.status === 'accepted' || resumed.status === 'offline';
+    navigation.replace(goHome ? 'HomeScreen' : 'LoginScreen');
   }, [resumed, navigation]);
 
   const measure = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
