@@ -6,11 +6,14 @@ export type TrackingState = 'idle' | 'starting' | 'tracking' | 'off';
 /** The tracker's side of the status. */
 export interface LocationSharing {
   state(): TrackingState;
+  /** Off because the location permission was refused (settings can change that). */
+  permissionRefused?(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
 export interface LocationStatus extends QueueStatus {
   tracking: TrackingState;
+  permissionRefused?: boolean;
 }
 
 /** A status that changes over time, for useSyncExternalStore. */
@@ -28,15 +31,17 @@ export function combinedStatus(
   return {
     status() {
       const tracking = tracker.state();
+      const permissionRefused = tracker.permissionRefused?.() === true;
       const reports = queue.status();
       if (
         cached === undefined ||
         cached.tracking !== tracking ||
+        cached.permissionRefused !== permissionRefused ||
         cached.waiting !== reports.waiting ||
         cached.lastSentAt !== reports.lastSentAt ||
         cached.failing !== reports.failing
       ) {
-        cached = { ...reports, tracking };
+        cached = { ...reports, tracking, permissionRefused };
       }
       return cached;
     },

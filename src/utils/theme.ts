@@ -51,6 +51,10 @@ export const colors = {
   /** Dims what is under a dialog. */
   scrim: 'rgba(0, 0, 0, 0.54)',
   shadow: '#D8D8D8',
+  /** The location line's dot: a report taken, reports waiting, location off. */
+  statusShared: '#1E8E3E',
+  statusWaiting: '#F29900',
+  statusOff: '#D93025',
   /** Under menus and cards that float over the screen. */
   shadowDark: '#000000',
 } as const;
