@@ -96,12 +96,13 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         }
       />
       <ScrollView
+        testID="home-page"
         style={styles.page}
         contentContainerStyle={styles.pageContent}
         // In the browser, reloading the page signs in again and loads anew.
         refreshControl={
           Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={pulling} onRefresh={onPull} testID="home-refresh" />
+            <RefreshControl refreshing={pulling} onRefresh={onPull} />
           )
         }
       >
