@@ -56,6 +56,8 @@ export interface AppSession {
   /** Every console line the page wrote. */
   consoleLines: string[];
   appUrl: string;
+  /** The demo back end's database, for a journey that changes the schedule behind the app. */
+  dbFile: string;
   close(): Promise<void>;
 }
 
@@ -79,9 +81,10 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const { serverNow } = options;
+  const dbFile = join(dir, 'demo.sqlite');
   const server = await startDemoServer({
     port: apiPort,
-    dbFile: join(dir, 'demo.sqlite'),
+    dbFile,
     quiet: true,
     benchOwners: options.benchOwners,
     // Layout checks sign in many times in a minute; a driver never does.
@@ -111,6 +114,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     server,
     consoleLines,
     appUrl,
+    dbFile,
     async close() {
       await context.close();
       await server.close();
