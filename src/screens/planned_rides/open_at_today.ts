@@ -21,7 +21,10 @@ export function openingSection(
 
 // Cards differ in height, so a far group is reached in steps: jump by the
 // average height, let the cells there be measured, aim again.
-const MAX_TRIES = 20;
+const MAX_MISSES = 20;
+// Faces and pictures that arrive late change the heights above the group; until
+// the driver scrolls, or for this long, the group is held at the top.
+const HOLD_MS = 2000;
 
 interface ScrollFailure {
   index: number;
@@ -33,16 +36,20 @@ export function useScrollToSection<Item, S extends object>(
   list: RefObject<SectionList<Item, S> | null>,
   sectionIndex: number | undefined,
 ) {
-  const tries = useRef(0);
+  const misses = useRef(0);
+  const aimedAt = useRef<number | undefined>(undefined);
+  const letGo = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    tries.current = 0;
+    misses.current = 0;
+    aimedAt.current = undefined;
+    letGo.current = false;
   }, [sectionIndex]);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const aim = useCallback(() => {
-    if (sectionIndex === undefined) return;
-    tries.current += 1;
+    if (sectionIndex === undefined || letGo.current) return;
+    aimedAt.current ??= Date.now();
     list.current?.scrollToLocation({
       sectionIndex,
       itemIndex: 0,
@@ -52,12 +59,22 @@ export function useScrollToSection<Item, S extends object>(
   }, [list, sectionIndex]);
 
   const onLayout = useCallback(() => {
-    if (tries.current === 0) aim();
+    if (aimedAt.current === undefined) aim();
   }, [aim]);
+
+  const onContentSizeChange = useCallback(() => {
+    const since = aimedAt.current;
+    if (since !== undefined && Date.now() - since < HOLD_MS) aim();
+  }, [aim]);
+
+  const onScrollBeginDrag = useCallback(() => {
+    letGo.current = true;
+  }, []);
 
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: ScrollFailure) => {
-      if (tries.current >= MAX_TRIES) return;
+      if (misses.current >= MAX_MISSES || letGo.current) return;
+      misses.current += 1;
       list.current
         ?.getScrollResponder()
         ?.scrollTo({ y: Math.max(0, averageItemLength * index), animated: false });
@@ -66,5 +83,5 @@ export function useScrollToSection<Item, S extends object>(
     },
     [list, aim],
   );
-  return { onLayout, onScrollToIndexFailed };
+  return { onLayout, onContentSizeChange, onScrollBeginDrag, onScrollToIndexFailed };
 }

@@ -150,6 +150,8 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
             <SectionList
               ref={listRef}
               onLayout={scroll.onLayout}
+              onContentSizeChange={scroll.onContentSizeChange}
+              onScrollBeginDrag={scroll.onScrollBeginDrag}
               onScrollToIndexFailed={scroll.onScrollToIndexFailed}
               testID="day-groups"
               // Reachable from the keyboard, so the list can be scrolled without a pointer.
