@@ -62,6 +62,8 @@ export interface AppSession {
   /** Every console line the page wrote. */
   consoleLines: string[];
   appUrl: string;
+  /** The demo back end's database, for a journey that changes the schedule behind the app. */
+  dbFile: string;
   close(): Promise<void>;
 }
 
@@ -87,10 +89,11 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const { serverNow } = options;
+  const dbFile = join(dir, 'demo.sqlite');
   const start = () =>
     startDemoServer({
       port: apiPort,
-      dbFile: join(dir, 'demo.sqlite'),
+      dbFile,
       quiet: true,
       benchOwners: options.benchOwners,
       // Layout checks sign in many times in a minute; a driver never does.
@@ -129,6 +132,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     },
     consoleLines,
     appUrl,
+    dbFile,
     async close() {
       await context.close();
       await server.close();

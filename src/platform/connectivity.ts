@@ -1,8 +1,7 @@
 // Signs that the network may be back, so waiting reports need not sit out their
 // retry wait: a request that succeeded, the app coming to the front.
-import { AppState } from 'react-native';
-
 import { notifyConnectivity, onConnectivityHint } from './connectivity_hints';
+import { foreground } from './foreground';
 
 let watching = false;
 
@@ -10,8 +9,8 @@ let watching = false;
 export function onNetworkMaybeBack(listener: () => void): () => void {
   if (!watching) {
     watching = true;
-    AppState.addEventListener('change', (state) => {
-      if (state === 'active') notifyConnectivity();
+    foreground().subscribe((front) => {
+      if (front) notifyConnectivity();
     });
   }
   return onConnectivityHint(listener);

@@ -10,4 +10,6 @@ export const deviceLinks: PhoneLinks = {
     if (url.startsWith('tel:')) window.location.href = url;
     else window.open(url, '_blank', 'noopener');
   },
+  // A page cannot open the browser's site settings: the screen shows how instead.
+  openSettings: () => Promise.resolve(false),
 };

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 
 import { requests, subscribeAnswers } from '../data/requests';
 import type { LoginResponse } from '../models/login_info';
-import { appForeground } from '../platform/app_foreground';
 import { debugLog } from '../platform/debug_log';
+import { foreground } from '../platform/foreground';
 import { failureText } from '../platform/report_failure';
 import { retryAfterMsOf } from '../utils/failure_message';
 
@@ -101,7 +101,9 @@ export function startSignInCheck(userName: string, password: string, outcomes: C
     controller: new AbortController(),
   };
   check = current;
-  const offForeground = appForeground().onForeground(() => soon(current));
+  const offForeground = foreground().subscribe((front) => {
+    if (front) soon(current);
+  });
   const offAnswers = subscribeAnswers(() => soon(current));
   current.unsubscribe = () => {
     offForeground();

@@ -1,21 +1,25 @@
-import { replaceAppForeground } from '../platform/app_foreground';
+import type { Foreground } from '../platform/foreground';
+import { replaceForeground } from '../platform/foreground';
 
 import { afterThisTest } from './test_utils';
 
-/** Stands in for the app's foreground changes for one test; `bringToFront` tells the listeners. */
-export function fakeForeground(): { bringToFront(): void } {
-  const listeners = new Set<() => void>();
-  afterThisTest(
-    replaceAppForeground({
-      onForeground(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    }),
-  );
+/** An app that a test sends to the back and brings to the front by hand. */
+export function createFakeForeground(): Foreground & { send(front: boolean): void } {
+  const listeners = new Set<(front: boolean) => void>();
   return {
-    bringToFront: () => {
-      for (const listener of [...listeners]) listener();
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    send(front) {
+      for (const listener of [...listeners]) listener(front);
     },
   };
+}
+
+/** A fake foreground in place for one test; `bringToFront` tells the listeners. */
+export function fakeForeground(): { bringToFront(): void } {
+  const fake = createFakeForeground();
+  afterThisTest(replaceForeground(fake));
+  return { bringToFront: () => fake.send(true) };
 }

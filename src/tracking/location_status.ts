@@ -8,11 +8,14 @@ export type TrackingState = 'idle' | 'starting' | 'tracking' | 'off';
 /** The tracker's side of the status. */
 export interface LocationSharing {
   state(): TrackingState;
+  /** Off because the location permission was refused (settings can change that). */
+  permissionRefused?(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
 export interface LocationStatus extends QueueStatus {
   tracking: TrackingState;
+  permissionRefused?: boolean;
 }
 
 /** A status that changes over time, for useSyncExternalStore. */
@@ -23,6 +26,7 @@ export interface LocationStatusSource {
 
 const sameStatus = (a: LocationStatus, b: LocationStatus): boolean =>
   a.tracking === b.tracking &&
+  a.permissionRefused === b.permissionRefused &&
   a.waiting === b.waiting &&
   a.lastSentAt === b.lastSentAt &&
   a.failing === b.failing &&
@@ -37,7 +41,11 @@ export function combinedStatus(
   let cached: LocationStatus | undefined;
   return {
     status() {
-      const next = { ...queue.status(), tracking: tracker.state() };
+      const next = {
+        ...queue.status(),
+        tracking: tracker.state(),
+        permissionRefused: tracker.permissionRefused?.() === true,
+      };
       if (cached === undefined || !sameStatus(cached, next)) cached = next;
       return cached;
     },

@@ -147,6 +147,29 @@ describe('starting', () => {
     expect(log).toEqual(tracking ? ['location 1 2', 'location 3 4'] : []);
   });
 
+  it.each<[string, Partial<FakeLocationScript>, boolean]>([
+    [
+      'denied, and denied when asked',
+      { permission: 'denied', permissionRequestAnswer: 'denied' },
+      true,
+    ],
+    [
+      'denied for ever, no position',
+      { permission: 'deniedForever', position: new Error('denied') },
+      true,
+    ],
+    ['service left off', { serviceEnabled: false, serviceRequestAnswer: false }, false],
+    ['granted, no position', { position: new Error('no fix') }, false],
+  ])('says whether it is off for a refused permission: %s', async (_case, script, refused) => {
+    fakes(script);
+    await startLocationUpdates().catch(() => undefined);
+    await settle();
+    expect(locationStatus().status()).toMatchObject({
+      tracking: 'off',
+      permissionRefused: refused,
+    });
+  });
+
   it('asks for a refused service again only on the next start', async () => {
     const location = fakes({ serviceEnabled: false, serviceRequestAnswer: false });
     await startLocationUpdates();

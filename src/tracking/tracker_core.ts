@@ -38,6 +38,8 @@ interface Run {
   unsubscribe: (() => void) | undefined;
   /** Fixes seen lately, so one that comes through both roads is reported once. */
   recent: string[];
+  /** The driver said no to the permission, now or for good. */
+  refused: boolean;
 }
 
 const RECENT_FIXES = 32;
@@ -56,6 +58,7 @@ function seenBefore(fix: Fix, run: Run): boolean {
 export function createLocationTracker(deps: TrackerDeps): LocationTracker {
   let active: Run | undefined;
   let state: TrackingState = 'idle';
+  let permissionRefused = false;
   const listeners = new Set<() => void>();
 
   function setState(next: TrackingState): void {
@@ -123,8 +126,14 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
     }
     if (run.stopped) return;
     const status = await service.permissionStatus();
+    run.refused = status === 'deniedForever';
     if (status === 'denied') {
-      if (run.stopped || (await service.requestPermission()) !== 'granted') return;
+      if (run.stopped) return;
+      const answer = await service.requestPermission();
+      if (answer !== 'granted') {
+        run.refused = true;
+        return;
+      }
     }
     if (run.stopped) return;
     await service.currentPosition();
@@ -143,7 +152,13 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
     // One subscription for the whole app run, however many home screens start it.
     start() {
       if (active !== undefined) return active.starting ?? Promise.resolve();
-      const run: Run = { stopped: false, starting: undefined, unsubscribe: undefined, recent: [] };
+      const run: Run = {
+        stopped: false,
+        starting: undefined,
+        unsubscribe: undefined,
+        recent: [],
+        refused: false,
+      };
       active = run;
       setState('starting');
       run.starting = setUp(run).finally(() => {
@@ -151,6 +166,7 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
         // Refused or failed: the next home screen asks again.
         if (active === run && run.unsubscribe === undefined) {
           active = undefined;
+          permissionRefused = run.refused;
           setState('off');
         }
       });
@@ -167,6 +183,7 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
       setState('idle');
     },
     state: () => state,
+    permissionRefused: () => state === 'off' && permissionRefused,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

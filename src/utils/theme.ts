@@ -43,11 +43,19 @@ export const colors = {
   input: '#00000046',
   /** An input's error text, and its underline while the error shows. */
   inputError: '#FF983B',
+  /** Our own notes of a failure beside data still shown: orange dark enough to read on white. */
+  failureNote: '#B35A00',
+  /** A thin ring that shows a white swatch on white. */
+  swatchRing: '#666666',
   /** 0x66808080: a round button over a picture. */
   overlayButton: 'rgba(128, 128, 128, 0.4)',
   /** Dims what is under a dialog. */
   scrim: 'rgba(0, 0, 0, 0.54)',
   shadow: '#D8D8D8',
+  /** The location line's dot: a report taken, reports waiting, location off. */
+  statusShared: '#1E8E3E',
+  statusWaiting: '#F29900',
+  statusOff: '#D93025',
   /** Under menus and cards that float over the screen. */
   shadowDark: '#000000',
 } as const;

@@ -83,4 +83,27 @@ describe('ride card', () => {
     expect((await card('home', {}, true)).divider).toBe(true);
     expect((await card('familyDetails', {}, true)).divider).toBe(true);
   });
+
+  it('puts a tag beside the texts, the whole home name kept, and reads it in its label', async () => {
+    memoryStores();
+    const view = await render(
+      <AppLocalizationsProvider locale={resolveLocale('en')} placeholder={null}>
+        <RideCard
+          ride={{ ...ride, customerName: name40 }}
+          variant="home"
+          tag={{ kind: 'next', text: 'Next · in 25 min' }}
+        />
+      </AppLocalizationsProvider>,
+    );
+    await act(async () => undefined);
+    expect(view.getByTestId('ride-leading').props.children).toBe(name40);
+    expect(view.getByTestId('ride-time').props.children).toBe('08:00 - 09:30');
+    expect(view.getByTestId('ride-tag-next').props.children).toBe('Next · in 25 min');
+    const card = view.getByTestId('ride-card');
+    expect(card.props.accessibilityLabel).toBe(
+      `${name40}, 08:00 - 09:30, Airport Road 4, Marina Mall, Next · in 25 min`,
+    );
+    expect(card.props.accessibilityRole).toBeUndefined();
+    expect(card.props.onPress).toBeUndefined();
+  });
 });

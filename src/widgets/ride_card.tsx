@@ -8,6 +8,7 @@ import { colors, fonts, glyphs } from '../utils/theme';
 
 import { startAlignStyles, useLayoutDirection } from './block_text';
 import { leftToRightProps } from './literal_text';
+import type { RideTag } from './ride_tag';
 
 export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
 
@@ -103,11 +104,17 @@ function Address({ address, fallback, style, testID }: AddressProps) {
   );
 }
 
+function addressOr(address: string | undefined, fallback: string): string {
+  return address === undefined || address === '' ? fallback : address;
+}
+
 export interface RideCardProps {
   ride: RideDetails;
   variant: RideCardVariant;
   /** Planned variant only: the last ride of its day has no divider. */
   isLastInGroup?: boolean;
+  /** Now, next or done, with its words; the screen works it out from its clock. */
+  tag?: { kind: RideTag['kind']; text: string };
 }
 
 // Styles resolved once per variant: a list draws many cards, and a style object
@@ -130,20 +137,31 @@ const lookStyles = {
   familyDetails: variantStyles(looks.familyDetails),
 };
 
-function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
+function RideCardView({ ride, variant, isLastInGroup = false, tag }: RideCardProps) {
   // The name grows to push the time to the far end, so its text needs the screen's start side.
   const align = startAlignStyles[useLayoutDirection()];
   const look = looks[variant];
   const own = lookStyles[variant];
   const showDivider = variant !== 'planned' || !isLastInGroup;
+  const leading = leadingTextOf(ride, variant);
+  const time = `${ride.rideFrom ?? ''} - ${ride.rideTo ?? ''}`;
+  const pickUp = addressOr(ride.pickUpAddress, look.pickUpFallback);
+  const drop = addressOr(ride.dropAddress, look.dropFallback);
   return (
-    <View testID="ride-card">
+    <View
+      testID="ride-card"
+      // Read as one: who, when, where, and whether it is now, next or done. No action.
+      accessible
+      accessibilityLabel={[leading, time, pickUp, drop, tag?.text]
+        .filter((part) => part !== undefined && part !== '')
+        .join(', ')}
+    >
       <View style={[styles.row, own.topRow]}>
         <Text testID="ride-leading" style={[styles.leading, own.leading, align]}>
-          {leadingTextOf(ride, variant)}
+          {leading}
         </Text>
         <Text testID="ride-time" style={styles.time}>
-          {`${ride.rideFrom ?? ''} - ${ride.rideTo ?? ''}`}
+          {time}
         </Text>
         <Text style={styles.clock}>{glyphs.clock}</Text>
       </View>
@@ -167,6 +185,11 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
             style={[styles.address, own.address, own.drop]}
           />
         </View>
+        {tag === undefined ? null : (
+          <Text testID={`ride-tag-${tag.kind}`} style={[styles.tag, tagStyles[tag.kind]]}>
+            {tag.text}
+          </Text>
+        )}
       </View>
       {showDivider ? <View testID="ride-divider" style={styles.divider} /> : null}
     </View>
@@ -197,4 +220,21 @@ const styles = StyleSheet.create({
   addresses: { flex: 1, marginStart: 13, alignItems: 'flex-start' },
   address: { fontFamily: fonts.roundedLight, fontSize: 11 },
   divider: { height: 5, backgroundColor: colors.dividerFaint },
+  // Beside the addresses at the far end, under the time: the name and the time keep their room.
+  tag: {
+    alignSelf: 'flex-start',
+    marginStart: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    fontFamily: fonts.medium,
+    fontSize: 11,
+  },
+});
+
+const tagStyles = StyleSheet.create({
+  now: { backgroundColor: colors.brand, color: colors.text },
+  next: { backgroundColor: colors.surfaceInverse, color: colors.textInverse },
+  done: { backgroundColor: colors.dividerFaint, color: colors.textMuted },
 });

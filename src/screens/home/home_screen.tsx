@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../app_localizations';
 import { requests } from '../../data/requests';
-import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
+import { useKeptRequest } from '../../data/use_kept_request';
+import { acceptedReply } from '../../data/use_request';
 import { GetRideByDate as GetRideByDateRecord } from '../../models/ride_by_date';
 import { debugLog } from '../../platform/debug_log';
 import { startTracking } from '../../session/session';
@@ -17,11 +18,15 @@ import { styledLiteralText } from '../../widgets/common_widgets';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
+import { CarSwatch } from './car_swatch';
 import { FamilyPanel } from './family_panel';
 import { LocationStatusLine } from './location_status_line';
 import { OfflineSignInLine } from './offline_sign_in_line';
 import { panelStyles } from './panel_frame';
+import { RefreshFailedLine } from './refresh_failed_line';
 import { currentCustomerOf, TodayPanel } from './today_panel';
+import { useCurrentMinute } from './use_current_minute';
+import { useHomeReload } from './use_home_reload';
 
 /** Starts reporting the phone's position for the signed-in driver, unless already doing so. */
 export function startLocationUpdates(): void {
@@ -34,8 +39,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const subscription = CURRENT_USER?.driverSubscriptionDetails;
   const ownerId = subscription?.ownerId;
 
-  // A refused reply shows as a failure with Retry.
-  const todayRequest = useRequest(
+  // A refused reply shows as a failure with Retry; a reload keeps what is shown.
+  const todayRequest = useKeptRequest(
     (signal) => requests().getRidesByDate(ownerId, localDateTimeText(new Date()), signal),
     [ownerId],
     (reply) => {
@@ -45,7 +50,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       return reply;
     },
   );
-  const familyRequest = useRequest(
+  const familyRequest = useKeptRequest(
     (signal) => requests().getFamilyMembers(ownerId, signal),
     [ownerId],
     (reply) => {
@@ -55,10 +60,23 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       return members;
     },
   );
-  const todayRides = dataOf(todayRequest);
-  const familyMemberList = dataOf(familyRequest);
+  const todayRides = todayRequest.data;
+  const familyMemberList = familyRequest.data;
 
   useEffect(startLocationUpdates, []);
+
+  // Both values are asked again; the tracker is not started again.
+  const reload = () => {
+    todayRequest.refresh();
+    familyRequest.refresh();
+  };
+  const { pulling, onPull } = useHomeReload(reload, todayRequest.running || familyRequest.running);
+  const minute = useCurrentMinute();
+  const staleSince = Math.min(
+    ...[todayRequest, familyRequest]
+      .filter((request) => request.refreshFailed && request.loadedAt !== undefined)
+      .map((request) => request.loadedAt ?? Infinity),
+  );
 
   const current = currentCustomerOf(todayRides);
 
@@ -78,7 +96,17 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           />
         }
       />
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <ScrollView
+        testID="home-page"
+        style={styles.page}
+        contentContainerStyle={styles.pageContent}
+        // In the browser, reloading the page signs in again and loads anew.
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={pulling} onRefresh={onPull} />
+          )
+        }
+      >
         <View>
           <Image
             source={require('../../../assets/images/home_banner.png')}
@@ -96,32 +124,38 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                 '700',
               )}
             </View>
-            <View testID="car-colour">
-              {styledLiteralText(
-                `${subscription?.colorHexa ?? ''}${literalTexts.yourCar}`,
-                10,
-                colors.brand,
-                fonts.regular,
-                undefined,
-              )}
+            <View style={styles.carLine}>
+              <View testID="car-colour">
+                {styledLiteralText(
+                  `${subscription?.colorHexa ?? ''}${literalTexts.yourCar}`,
+                  10,
+                  colors.brand,
+                  fonts.regular,
+                  undefined,
+                )}
+              </View>
+              <CarSwatch hexa={subscription?.colorHexa} name={subscription?.colorName} />
             </View>
           </View>
         </View>
 
         <OfflineSignInLine />
         <LocationStatusLine />
+        {Number.isFinite(staleSince) ? <RefreshFailedLine shownFrom={staleSince} /> : null}
 
         <TodayPanel
           todayRides={todayRides}
-          failure={failureOf(todayRequest)}
+          failure={todayRequest.failure}
           onCheckSchedule={() => navigation.push('PlannedRides')}
+          day={new Date(todayRequest.loadedAt ?? minute.getTime())}
+          now={minute}
         />
 
         <View style={panelStyles.gap10} />
 
         <FamilyPanel
           members={familyMemberList}
-          failure={failureOf(familyRequest)}
+          failure={familyRequest.failure}
           currentCustomerId={current?.customerId}
           onOpenMember={(member) =>
             navigation.push('FamilyDetailsScreen', {
@@ -151,5 +185,6 @@ const styles = StyleSheet.create({
   banner: { width: '100%', height: 180 },
   bannerLines: { position: 'absolute', top: 115, start: 24, end: 24 },
   welcomeLine: { minHeight: 140 - 115 },
+  carLine: { flexDirection: 'row', alignItems: 'center' },
   gap30: { height: 30 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '../../app_localizations';
+import { useCountedText, useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
 import { literalTexts } from '../../utils/literal_texts';
@@ -12,6 +12,7 @@ import { LiteralText } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
+import { rideTags, rideTagText } from '../../widgets/ride_tag';
 import { touchArea } from '../../widgets/touch_area';
 
 import { panelStyles } from './panel_frame';
@@ -30,12 +31,19 @@ interface TodayPanelProps {
   /** Set once the load failed. */
   failure: LoadFailed | undefined;
   onCheckSchedule: () => void;
+  /** The local day the rides were asked for. */
+  day: Date;
+  /** The current minute, for the now, next and done tags. */
+  now: Date;
 }
 
 /** Who is in the car now, and today's rides. */
-export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelProps) {
+export function TodayPanel({ todayRides, failure, onCheckSchedule, day, now }: TodayPanelProps) {
   const translate = useTranslate();
+  const counted = useCountedText();
   const current = currentCustomerOf(todayRides);
+  const rides = todayRides?.customerRides ?? [];
+  const tags = rideTags(rides, day, now);
   return (
     <>
       {todayRides === undefined ? (
@@ -52,9 +60,21 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule }: TodayPanelP
             <BlockText style={panelStyles.heading}>{translate('today_ride')}</BlockText>
             <View style={styles.headingGap} />
             <View style={styles.thinDivider} />
-            {(todayRides.customerRides ?? []).map((ride, index) => (
-              <RideCard key={rideKey(ride, index)} ride={ride} variant="home" />
-            ))}
+            {rides.map((ride, index) => {
+              const tag = tags[index];
+              return (
+                <RideCard
+                  key={rideKey(ride, index)}
+                  ride={ride}
+                  variant="home"
+                  tag={
+                    tag === undefined
+                      ? undefined
+                      : { kind: tag.kind, text: rideTagText(tag, translate, counted) }
+                  }
+                />
+              );
+            })}
             <TextButton
               label={literalTexts.checkSchedule}
               leftToRight

@@ -1,13 +1,14 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
-import { useTranslate } from '../../app_localizations';
+import { useLanguageCode, useTranslate } from '../../app_localizations';
 import { requests } from '../../data/requests';
 import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { CURRENT_USER } from '../../utils/constants';
+import { dayTag } from '../../utils/day_tag';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
@@ -16,6 +17,8 @@ import { LoadingOrFailure } from '../../widgets/load_failure';
 import { RideCard, rideKey } from '../../widgets/ride_card';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import type { ScreenProps } from '../routes';
+
+import { openingSection, useScrollToSection } from './open_at_today';
 
 /** Keeps only the rides of the named customer, and the days left with any. */
 function onlyRidesOf(groups: readonly AllRides[], customerName: string): AllRides[] {
@@ -30,6 +33,8 @@ function onlyRidesOf(groups: readonly AllRides[], customerName: string): AllRide
 interface Section {
   title: string;
   data: RideDetails[];
+  /** Today, Tomorrow, … beside the date; none when the title is not a date. */
+  tag?: string;
 }
 
 // The reply's last day comes first.
@@ -40,16 +45,23 @@ function sectionsOf(groups: readonly AllRides[]): Section[] {
   }));
 }
 
-const DayHeader = memo(function DayHeader({ title }: { title: string }) {
+const DayHeader = memo(function DayHeader({ title, tag }: { title: string; tag?: string }) {
   return (
     <View style={styles.dayHeader} testID="day-header">
       <BlockText style={styles.dayText}>{title}</BlockText>
+      {tag === undefined ? null : (
+        <BlockText testID="day-tag" style={styles.dayTag}>
+          {tag}
+        </BlockText>
+      )}
     </View>
   );
 });
 
 // Module-level, so the list sees the same functions on every draw of the screen.
-const renderDayHeader = ({ section }: { section: Section }) => <DayHeader title={section.title} />;
+const renderDayHeader = ({ section }: { section: Section }) => (
+  <DayHeader title={section.title} tag={section.tag} />
+);
 const renderDayFooter = () => <View style={styles.dayFooter} />;
 const renderRide: SectionListRenderItem<RideDetails, Section> = ({ item, index, section }) => (
   <View style={styles.rideRow}>
@@ -83,7 +95,25 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
   );
   const loaded = dataOf(schedule);
   const failure = failureOf(schedule);
-  const sections = loaded?.sections;
+  const languageCode = useLanguageCode();
+  // The day the screen opened: it lives minutes, not across a midnight.
+  const [today] = useState(() => new Date());
+  const sections = useMemo(() => {
+    const words = {
+      today: translate('day_today'),
+      tomorrow: translate('day_tomorrow'),
+      yesterday: translate('day_yesterday'),
+    };
+    return loaded?.sections.map((section) => ({
+      ...section,
+      tag: dayTag(section.title, today, languageCode, words),
+    }));
+  }, [loaded, today, languageCode, translate]);
+  const listRef = useRef<SectionList<RideDetails, Section>>(null);
+  const scroll = useScrollToSection(
+    listRef,
+    sections === undefined ? undefined : openingSection(sections, today),
+  );
   const allMembers = literalTexts.selectFamilyMember;
   const entries = loaded === undefined ? [] : [allMembers, ...loaded.names];
 
@@ -120,6 +150,11 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               </View>
             </View>
             <SectionList
+              ref={listRef}
+              onLayout={scroll.onLayout}
+              onContentSizeChange={scroll.onContentSizeChange}
+              onScrollBeginDrag={scroll.onScrollBeginDrag}
+              onScrollToIndexFailed={scroll.onScrollToIndexFailed}
               testID="day-groups"
               // Reachable from the keyboard, so the list can be scrolled without a pointer.
               focusable
@@ -170,8 +205,21 @@ const styles = StyleSheet.create({
   // Grown past half the row where "Select family Member" would not fit whole.
   selectorHalf: { minWidth: 190 },
   title: { color: colors.text, fontSize: 20, fontFamily: fonts.semiBold },
-  dayHeader: { backgroundColor: colors.surfaceSubtle, padding: 15 },
-  dayText: { color: colors.text, fontSize: 13, fontFamily: fonts.bold },
+  dayHeader: {
+    backgroundColor: colors.surfaceSubtle,
+    padding: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  dayText: { color: colors.text, fontSize: 13, fontFamily: fonts.bold, flexShrink: 1 },
+  // At the strip's end side, whichever way the language runs.
+  dayTag: {
+    marginStart: 'auto',
+    paddingStart: 12,
+    color: colors.textMuted,
+    fontSize: 13,
+    fontFamily: fonts.medium,
+  },
   rideRow: { backgroundColor: colors.surface, paddingHorizontal: 15 },
   dayFooter: { height: 20 },
 });

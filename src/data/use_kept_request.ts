@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { reportUnhandled } from '../platform/report_failure';
+
+import type { LoadFailed } from './use_request';
+import { RefusedReply } from './use_request';
+
+export interface KeptRequest<T> {
+  /** The latest answer, kept while the request runs again and after a run that failed. */
+  data: T | undefined;
+  /** When the request that brought `data` was sent (ms since the epoch). */
+  loadedAt: number | undefined;
+  /** Nothing to show and the last run failed: the first load's failure, with Retry. */
+  failure: LoadFailed | undefined;
+  /** Something is shown, and the run meant to replace it failed. */
+  refreshFailed: boolean;
+  running: boolean;
+  /**
+   * Asks again and keeps what is shown until the answer comes. While a run is
+   * under way it starts none beside it: one more follows once it ends.
+   */
+  refresh(): void;
+}
+
+interface Shown<T> {
+  key: string;
+  data: T;
+  at: number;
+}
+
+interface Settled {
+  run: string;
+  failed: boolean;
+  error?: unknown;
+}
+
+/**
+ * A screen's data load that can be refreshed in place. Runs `request` when the
+ * screen shows, when `key` changes and on `refresh()`; a run left behind (the
+ * screen went away, the key changed) is aborted and its answer dropped before
+ * `read` sees it. A failure goes to the unhandled-failure log as well.
+ */
+export function useKeptRequest<Reply, T = Reply>(
+  request: (signal: AbortSignal) => Promise<Reply>,
+  key: readonly unknown[],
+  read: (reply: Reply) => T,
+  clock: () => number = Date.now,
+): KeptRequest<T> {
+  const send = useEffectEvent((signal: AbortSignal) => request(signal));
+  const accept = useEffectEvent((reply: Reply) => read(reply));
+  const now = useEffectEvent(() => clock());
+  const [attempt, setAttempt] = useState(0);
+  const [shown, setShown] = useState<Shown<T>>();
+  const [settled, setSettled] = useState<Settled>();
+  const keyText = JSON.stringify(key);
+  const run = `${attempt}:${keyText}`;
+  const running = settled?.run !== run;
+  const inFlight = useRef(false);
+  const wanted = useRef(false);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    const at = now();
+    inFlight.current = true;
+    const done = (outcome: Omit<Settled, 'run'>) => {
+      inFlight.current = false;
+      setSettled({ run, ...outcome });
+      if (wanted.current) {
+        wanted.current = false;
+        setAttempt((count) => count + 1);
+      }
+    };
+    send(controller.signal).then(
+      (reply) => {
+        if (controller.signal.aborted) return;
+        let data: T;
+        try {
+          data = accept(reply);
+        } catch (error) {
+          // acceptedReply logged the refusal already.
+          if (!(error instanceof RefusedReply)) reportUnhandled(error);
+          done({ failed: true, error });
+          return;
+        }
+        setShown({ key: run.slice(run.indexOf(':') + 1), data, at });
+        done({ failed: false });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        reportUnhandled(error);
+        done({ failed: true, error });
+      },
+    );
+    return () => {
+      inFlight.current = false;
+      controller.abort();
+    };
+  }, [run]);
+
+  const refresh = useCallback(() => {
+    if (inFlight.current) wanted.current = true;
+    else setAttempt((count) => count + 1);
+  }, []);
+
+  // What another owner's load brought is not shown for this one.
+  const current = shown?.key === keyText ? shown : undefined;
+  // Until a run succeeds, the last failure stands.
+  const failed = settled?.failed === true;
+  return {
+    data: current?.data,
+    loadedAt: current?.at,
+    failure:
+      current === undefined && failed && !running
+        ? { error: settled?.error, retry: refresh }
+        : undefined,
+    refreshFailed: current !== undefined && failed,
+    running,
+    refresh,
+  };
+}
