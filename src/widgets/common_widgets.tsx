@@ -9,6 +9,8 @@ import { colors, fonts } from '../utils/theme';
 import { BlockText } from './block_text';
 
 const MAX_LINES = 3;
+// Every kind of line break: one line of text never wraps, so these are the only breaks.
+const LINE_BREAK = /\r\n|[\n\r\v\f\u0085\u2028\u2029]/;
 
 /**
  * A styled one-off text: never wraps (breaks only at line breaks), at most
@@ -29,11 +31,11 @@ export function styledText(
     fontWeight: fontWeight ?? 'normal',
     textDecorationLine: 'none',
   };
-  const lines = text.split('\n').slice(0, MAX_LINES);
+  const lines = text.split(LINE_BREAK).slice(0, MAX_LINES);
   if (lines.length === 1) {
     return (
       <BlockText style={style} numberOfLines={1} ellipsizeMode="tail">
-        {text}
+        {lines[0]}
       </BlockText>
     );
   }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { isolated } from '../utils/isolate';
 import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
 
@@ -103,7 +104,7 @@ export function DropDown({
       >
         <View ref={pill} style={styles.pill}>
           <BlockText style={styles.value} numberOfLines={1}>
-            {value}
+            {isolated(value)}
           </BlockText>
           <Text style={styles.arrow}>{glyphs.dropDown}</Text>
         </View>
@@ -134,7 +135,7 @@ export function DropDown({
                   style={styles.entry}
                 >
                   <BlockText style={styles.entryText} numberOfLines={1}>
-                    {entry}
+                    {isolated(entry)}
                   </BlockText>
                 </Pressable>
               ))}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../app_localizations';
 import type { TranslationKey } from '../app_localizations';
 import type { RideDetails } from '../models/rides_models';
+import { isolated } from '../utils/isolate';
 import { colors, fonts, glyphs } from '../utils/theme';
 
 import { startAlignStyles, useLayoutDirection } from './block_text';
@@ -125,7 +126,7 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
     <View testID="ride-card">
       <View style={[styles.row, own.topRow]}>
         <Text testID="ride-leading" style={[styles.leading, own.leading, align]}>
-          {leadingTextOf(ride, variant)}
+          {isolated(leadingTextOf(ride, variant))}
         </Text>
         <Text testID="ride-time" style={styles.time}>
           {`${ride.rideFrom ?? ''} - ${ride.rideTo ?? ''}`}
@@ -139,11 +140,11 @@ function RideCardView({ ride, variant, isLastInGroup = false }: RideCardProps) {
           <Image source={require('../../assets/images/rectangle.png')} style={styles.square} />
         </View>
         <View style={styles.addresses}>
-          <Text testID="ride-pickup" style={[styles.address, own.address]}>
-            {addressOr(ride.pickUpAddress, translate(look.pickUpFallback))}
+          <Text testID="ride-pickup" style={[styles.address, own.address, align]}>
+            {addressOr(isolated(ride.pickUpAddress), translate(look.pickUpFallback))}
           </Text>
-          <Text testID="ride-drop" style={[styles.address, own.address, own.drop]}>
-            {addressOr(ride.dropAddress, translate(look.dropFallback))}
+          <Text testID="ride-drop" style={[styles.address, own.address, own.drop, align]}>
+            {addressOr(isolated(ride.dropAddress), translate(look.dropFallback))}
           </Text>
         </View>
       </View>
@@ -165,15 +166,28 @@ export const RideCard = memo(RideCardView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  // Grows to push the time to the far end; shrinks before the time does.
-  leading: { color: colors.text, fontFamily: fonts.medium, flexGrow: 1, flexShrink: 1 },
-  time: { fontFamily: fonts.regular, fontSize: 13.3, color: colors.textMuted, marginEnd: 6.7 },
+  // Grows to push the time to the far end; shrinks, and wraps, before the time does.
+  leading: {
+    color: colors.text,
+    fontFamily: fonts.medium,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  time: {
+    fontFamily: fonts.regular,
+    fontSize: 13.3,
+    color: colors.textMuted,
+    marginEnd: 6.7,
+    flexShrink: 0,
+  },
   clock: { fontFamily: fonts.icons, fontSize: 13.3, color: colors.textMuted },
   marker: { alignItems: 'center' },
   dot: { width: 7, height: 7 },
   line: { width: 1, height: 25, backgroundColor: colors.text, marginVertical: 2 },
   square: { width: 7, height: 7, marginTop: 0.7 },
-  addresses: { flex: 1, marginStart: 13, alignItems: 'flex-start' },
+  // Each address as wide as the column, so a long one wraps inside it.
+  addresses: { flex: 1, marginStart: 13, alignItems: 'stretch' },
   address: { fontFamily: fonts.roundedLight, fontSize: 11 },
   divider: { height: 5, backgroundColor: colors.dividerFaint },
 });

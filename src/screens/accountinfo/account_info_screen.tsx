@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslate } from '../../app_localizations';
 import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
+import { isolated } from '../../utils/isolate';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { AlertDialog } from '../../widgets/alert_dialog';
-import { useLayoutDirection } from '../../widgets/block_text';
+import { BlockText, useLayoutDirection } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
@@ -29,7 +30,7 @@ function buildProfilePicture(driverName: string | undefined) {
         />
       </View>
       <View style={styles.nameGap} />
-      {styledText(driverName ?? '', 20, colors.text, fonts.bold, '700')}
+      {styledText(isolated(driverName ?? ''), 20, colors.text, fonts.bold, '700')}
     </View>
   );
 }
@@ -40,9 +41,9 @@ function buildUserInfo(glyph: string, label: string, value: string, testID: stri
       <Text style={styles.infoGlyph}>{glyph}</Text>
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={styles.infoValue} testID={`${testID}-value`}>
-          {value}
-        </Text>
+        <BlockText style={styles.infoValue} testID={`${testID}-value`}>
+          {isolated(value)}
+        </BlockText>
       </View>
     </View>
   );
@@ -149,11 +150,18 @@ const styles = StyleSheet.create({
   nameGap: { height: 15 },
   pictureBlock: { alignItems: 'center' },
   pictureArea: { height: 75, justifyContent: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginStart: 35, marginTop: 23.6 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginStart: 35,
+    marginEnd: 16,
+    marginTop: 23.6,
+  },
   infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textMuted },
-  infoText: { marginStart: 15, alignItems: 'flex-start' },
+  // Shrinks to the row, so a long value wraps inside the screen.
+  infoText: { marginStart: 15, flexShrink: 1, alignItems: 'flex-start' },
   infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textMuted },
-  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, alignSelf: 'stretch' },
   divider: { height: 1.2, backgroundColor: colors.dividerSubtle, marginHorizontal: 36 },
   logOutTouch: {
     ...touchArea(LOG_OUT_SIZE.width, LOG_OUT_SIZE.height, { start: 50 }),

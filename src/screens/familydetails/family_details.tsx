@@ -8,6 +8,7 @@ import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../.
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
+import { isolated } from '../../utils/isolate';
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
 import { DropDown } from '../../widgets/drop_down';
@@ -99,8 +100,8 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
           placeholder={require('../../../assets/images/user.png')}
           size={60}
         />
-        <Text style={styles.name} testID="member-name">
-          {member.memberName ?? ''}
+        <Text style={styles.name} testID="member-name" numberOfLines={NAME_LINES}>
+          {isolated(member.memberName ?? '')}
         </Text>
         <CallButton
           name={member.memberName}
@@ -135,7 +136,9 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
               style={styles.emptyPicture}
               resizeMode="contain"
             />
-            <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
+            <Text style={styles.emptyText} numberOfLines={NAME_LINES}>
+              {isolated(member.memberName ?? '')}
+            </Text>
             <Text style={styles.emptyText}>{translate('no_booked_rides')}</Text>
           </View>
         ) : (
@@ -155,6 +158,8 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
 }
 
 const PANEL_TOP = 190;
+// A name longer than this many lines ends in an ellipsis rather than pushing the rides away.
+const NAME_LINES = 2;
 const PANEL_GAP = 8;
 
 const styles = StyleSheet.create({
@@ -166,7 +171,15 @@ const styles = StyleSheet.create({
   },
   screen: { flex: 1, backgroundColor: colors.brand },
   header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
-  name: { marginTop: 8, color: colors.text, fontFamily: fonts.bold, fontSize: 18.3 },
+  name: {
+    marginTop: 8,
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    textAlign: 'center',
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 18.3,
+  },
   callTouch: touchArea(77, 30, { top: 10 }),
   callButton: {
     width: 77,
@@ -194,6 +207,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },
   emptyText: {
+    alignSelf: 'stretch',
     fontFamily: fonts.bold,
     fontSize: 20,
     color: colors.textSubdued,

@@ -10,10 +10,12 @@ import { debugLog } from '../../platform/debug_log';
 import { startTracking } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
+import { isolated } from '../../utils/isolate';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
+import { ErrorBoundary, PanelFailure } from '../../widgets/error_boundary';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
@@ -88,7 +90,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           <View style={styles.bannerLines}>
             <View style={styles.welcomeLine} testID="welcome">
               {styledText(
-                fillIn(translate('welcome'), profile?.driverName ?? ''),
+                fillIn(translate('welcome'), isolated(profile?.driverName ?? '')),
                 20,
                 colors.textInverse,
                 fonts.medium,
@@ -97,7 +99,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             </View>
             <View testID="car-colour">
               {styledText(
-                fillIn(translate('car_colour'), subscription?.colorHexa ?? ''),
+                fillIn(translate('car_colour'), isolated(subscription?.colorHexa ?? '')),
                 10,
                 colors.brand,
                 fonts.regular,
@@ -109,25 +111,46 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
         <LocationStatusLine />
 
-        <TodayPanel
-          todayRides={todayRides}
-          failure={failureOf(todayRequest)}
-          onCheckSchedule={() => navigation.push('PlannedRides')}
-        />
+        {/* A panel that fails to draw says so in its place; the rest of home stays. */}
+        <ErrorBoundary
+          name="today's rides panel"
+          onRetry={todayRequest.reload}
+          fallback={(retry) => (
+            <View style={[panelStyles.panel, styles.todayFailure]}>
+              <PanelFailure onRetry={retry} testID="today-panel-failure" />
+            </View>
+          )}
+        >
+          <TodayPanel
+            todayRides={todayRides}
+            failure={failureOf(todayRequest)}
+            onCheckSchedule={() => navigation.push('PlannedRides')}
+          />
+        </ErrorBoundary>
 
         <View style={panelStyles.gap10} />
 
-        <FamilyPanel
-          members={familyMemberList}
-          failure={failureOf(familyRequest)}
-          currentCustomerId={current?.customerId}
-          onOpenMember={(member) =>
-            navigation.push('FamilyDetailsScreen', {
-              memberId: member.memberId,
-              isAccountOwner: member.memberId !== undefined && member.memberId === ownerId,
-            })
-          }
-        />
+        <ErrorBoundary
+          name="family panel"
+          onRetry={familyRequest.reload}
+          fallback={(retry) => (
+            <View style={panelStyles.panel}>
+              <PanelFailure onRetry={retry} testID="family-panel-failure" />
+            </View>
+          )}
+        >
+          <FamilyPanel
+            members={familyMemberList}
+            failure={failureOf(familyRequest)}
+            currentCustomerId={current?.customerId}
+            onOpenMember={(member) =>
+              navigation.push('FamilyDetailsScreen', {
+                memberId: member.memberId,
+                isAccountOwner: member.memberId !== undefined && member.memberId === ownerId,
+              })
+            }
+          />
+        </ErrorBoundary>
         <View style={styles.gap30} />
       </ScrollView>
     </SafeAreaView>
@@ -150,4 +173,6 @@ const styles = StyleSheet.create({
   bannerLines: { position: 'absolute', top: 115, start: 24, end: 24 },
   welcomeLine: { minHeight: 140 - 115 },
   gap30: { height: 30 },
+  // Where the card and the panel would be: 16 below the banner's strip, like the panel.
+  todayFailure: { marginTop: 16 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
+import { isolated } from '../../utils/isolate';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
@@ -80,7 +81,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
       />
       <View style={styles.customerText}>
         <BlockText style={styles.customerName} numberOfLines={1}>
-          {customer.customerName ?? ''}
+          {isolated(customer.customerName ?? '')}
         </BlockText>
         <BlockText style={styles.clientLabel}>{translate('your_client')}</BlockText>
       </View>

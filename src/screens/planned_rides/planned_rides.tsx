@@ -8,6 +8,7 @@ import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_req
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
 import { CURRENT_USER } from '../../utils/constants';
+import { isolated } from '../../utils/isolate';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { DropDown } from '../../widgets/drop_down';
@@ -42,7 +43,7 @@ function sectionsOf(groups: readonly AllRides[]): Section[] {
 const DayHeader = memo(function DayHeader({ title }: { title: string }) {
   return (
     <View style={styles.dayHeader} testID="day-header">
-      <BlockText style={styles.dayText}>{title}</BlockText>
+      <BlockText style={styles.dayText}>{isolated(title)}</BlockText>
     </View>
   );
 });
