@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ColorValue, KeyboardTypeOptions, TextStyle } from 'react-native';
+import type {
+  ColorValue,
+  KeyboardTypeOptions,
+  NativeSyntheticEvent,
+  TextInputSubmitEditingEventData,
+  TextStyle,
+} from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { colors, fonts } from '../utils/theme';
@@ -65,8 +71,8 @@ export interface TextFieldWidgetProps {
   obscure: boolean;
   /** Called when the cursor moves, like a change of the text. */
   onSelectionChange?: () => void;
-  /** The keyboard's "go" (Enter on a hardware keyboard). */
-  onSubmit?: () => void;
+  /** The keyboard's "go" (Enter on a hardware keyboard; in the browser, its key event). */
+  onSubmit?: (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
   testID?: string;
 }
 

@@ -31,6 +31,7 @@ import { LanguagePicker } from '../../widgets/language_picker';
 import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
+import { useEnterGate } from './enter_gate';
 import { keepLoginDraft, takeLoginDraft } from './login_draft';
 
 /** An input's text; any change clears that input's error flag. */
@@ -94,6 +95,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 
   // Enter still reaches the field behind the indicator in the browser.
   const oneAtATime = useOneAtATime();
+  const enterMaySignIn = useEnterGate([userName.text, password.text]);
 
   const signIn = () =>
     oneAtATime(async () => {
@@ -166,7 +168,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
               {
                 testID: 'password-input',
                 onSelectionChange: () => setPasswordError(false),
-                onSubmit: () => void signIn(),
+                onSubmit: (event) => {
+                  if (enterMaySignIn(event)) void signIn();
+                },
               },
             )}
           </View>
