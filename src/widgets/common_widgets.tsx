@@ -10,7 +10,7 @@ import type {
 } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
-import { colors, fonts } from '../utils/theme';
+import { colors, fonts, toolkitText } from '../utils/theme';
 
 import { BlockText } from './block_text';
 
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   },
   underline: { borderBottomColor: colors.inputLine },
   underlineError: { borderBottomColor: colors.errorLine },
-  label: { position: 'absolute', left: 0, color: colors.inputLabel },
+  label: { ...toolkitText, position: 'absolute', left: 0, color: colors.inputLabel },
   labelResting: { top: 22, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
   input: {
@@ -191,7 +191,13 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   // Under its input, which is laid out left to right in every language.
-  error: { marginTop: 6, fontSize: 12, color: colors.errorText, textAlign: 'left' },
+  error: {
+    ...toolkitText,
+    marginTop: 6,
+    fontSize: 12,
+    color: colors.errorText,
+    textAlign: 'left',
+  },
 });
 
 const MESSAGE_MS = 4000;
@@ -228,5 +234,5 @@ const messageStyles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  text: { color: colors.textInverse, fontSize: 14 },
+  text: { ...toolkitText, color: colors.textInverse, fontSize: 14 },
 });

@@ -30,7 +30,9 @@ function buildProfilePicture(driverName: string | undefined) {
         />
       </View>
       <View style={styles.nameGap} />
-      {styledText(isolated(driverName ?? ''), 20, colors.text, fonts.bold, '700')}
+      <View testID="driver-name">
+        {styledText(isolated(driverName ?? ''), 20, colors.text, fonts.bold, '700')}
+      </View>
     </View>
   );
 }
