@@ -113,7 +113,17 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
   const texts = Array.from(document.querySelectorAll('body *'))
     .filter((el) => el.tagName !== 'SCRIPT' && el.tagName !== 'STYLE' && textOfNode(el) && shown(el))
     .map((el) => {
-      const rects = rectsOf(el);
+      // A text its own box clips (an ellipsis, a clamp) is seen only inside that box;
+      // overflowing it is a fault of its own, below.
+      const self = getComputedStyle(el);
+      const own = clips(self.overflowX) || clips(self.overflowY) ? el.getBoundingClientRect() : null;
+      const rects = rectsOf(el)
+        .map((r) => {
+          if (!own) return r;
+          const cut = cutTo(r, own);
+          return cut ? new DOMRect(cut.left, cut.top, cut.right - cut.left, cut.bottom - cut.top) : null;
+        })
+        .filter((r) => r);
       const view = viewOf(el);
       return { el, rects, view, seen: rects.map((r) => cutTo(r, view)).filter((r) => r) };
     })

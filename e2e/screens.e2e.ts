@@ -97,6 +97,7 @@ const MAY_ELLIPSISE = [
   'car-colour',
   'current-customer',
   'driver-name',
+  'member-name',
   'member-selector',
   'day-groups',
   ...[101, 102, 103, 104, 105].map((id) => `member-tile-${id}`),

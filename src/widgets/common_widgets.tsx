@@ -46,7 +46,8 @@ export function styledText(
     );
   }
   return (
-    <View>
+    // No wider than its place, so each line ends in "…" there.
+    <View style={lineStyles.lines}>
       {lines.map((line, index) => (
         <BlockText key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
           {line}
@@ -55,6 +56,8 @@ export function styledText(
     </View>
   );
 }
+
+const lineStyles = StyleSheet.create({ lines: { maxWidth: '100%' } });
 
 /** Holds an input's text; owned by the screen that shows the input. */
 export interface TextController {

@@ -30,7 +30,7 @@ function buildProfilePicture(driverName: string | undefined) {
         />
       </View>
       <View style={styles.nameGap} />
-      <View testID="driver-name">
+      <View testID="driver-name" style={styles.nameBlock}>
         {styledText(isolated(driverName ?? ''), 20, colors.text, fonts.bold, '700')}
       </View>
     </View>
@@ -151,6 +151,8 @@ const styles = StyleSheet.create({
   gap26: { height: 26 },
   nameGap: { height: 15 },
   pictureBlock: { alignItems: 'center' },
+  // As wide as the screen, so a long name is cut at its sides rather than widening it.
+  nameBlock: { alignSelf: 'stretch', alignItems: 'center' },
   pictureArea: { height: 75, justifyContent: 'center' },
   infoRow: {
     flexDirection: 'row',
