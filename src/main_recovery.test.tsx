@@ -18,12 +18,8 @@ const driver = (colorHexa: string): LoginResponse => ({
   driverSubscriptionDetails: { ownerId: 101, colorHexa },
 });
 
-// A value that cannot be turned into text: the home screen's banner throws while drawing.
-const poisoned = {
-  toString: () => {
-    throw new Error('colour that cannot be shown');
-  },
-} as unknown as string;
+// Not a text at all: the home screen's banner throws while drawing it.
+const poisoned = { colour: 'none' } as unknown as string;
 
 beforeEach(() => {
   afterThisTest(replaceAppFonts(async () => undefined));
@@ -53,7 +49,7 @@ describe('a screen that fails to draw', () => {
     expect(screen.getByTestId('recovery-screen')).toBeTruthy();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByTestId('home-screen')).toBeNull();
-    expect(lines.some((line) => line.includes('colour that cannot be shown'))).toBe(true);
+    expect(lines.some((line) => /^screen failed to draw: TypeError/.test(line))).toBe(true);
     // Tracking lives outside the screens: it was started and nothing stopped it.
     expect(tracking.stops).toBe(0);
 
