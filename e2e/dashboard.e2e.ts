@@ -24,15 +24,19 @@ const familyNames = ['Sara', 'مريم', 'عائشہ', 'अनन्या', '�
 test('the dashboard shows the driver, the car, who is in it, today and the family', async () => {
   const page = await dashboard();
   await journey(session, 'dashboard', async () => {
-    await expect(byTestId(page, 'welcome').textContent()).resolves.toBe('Welcome, Khalid Mansour');
-    await expect(byTestId(page, 'car-colour').textContent()).resolves.toBe('#F4F4F4 is your car');
+    await expect(byTestId(page, 'welcome').textContent()).resolves.toBe(
+      'Welcome, \u2068Khalid Mansour\u2069',
+    );
+    await expect(byTestId(page, 'car-colour').textContent()).resolves.toBe(
+      '\u2068#F4F4F4\u2069 is your car',
+    );
     await expect(byTestId(page, 'current-customer').textContent()).resolves.toContain(
       'مريم الحسيني',
     );
     expect(await byTestId(page, 'ride-card').count()).toBeGreaterThan(0);
     await expect(byTestId(page, 'member-count').textContent()).resolves.toBe('5 members');
     const tiles = await page.locator('[data-testid^="member-tile-"]').allTextContents();
-    expect(tiles).toEqual(familyNames);
+    expect(tiles).toEqual(familyNames.map((name) => `\u2068${name}\u2069`));
     expect(
       await byTestId(page, `member-tile-${DEMO_IDS.inCarNow}`)
         .locator('[data-testid="active-badge"]')

@@ -12,6 +12,7 @@ import type { DemoServer } from '../server/demo_server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
 
+import { browserFontconfig } from './fontconfig';
 import type { E2eRun } from './paths';
 import { ARTIFACTS, RUN_FILE } from './paths';
 
@@ -39,6 +40,7 @@ export function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    env: { ...process.env, FONTCONFIG_FILE: browserFontconfig() },
     args: [
       '--disable-gpu',
       '--no-first-run',

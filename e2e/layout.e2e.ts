@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { compareWithBaseline, refreshingBaselines } from './baselines';
 import { browserSuite, byTestId, demoUser, journey, signIn } from './harness';
 import type { AppSession } from './harness';
-import { accessibilityFindings, layoutFaults, sameColour } from './layout_check';
+import { accessibilityFindings, layoutFaults, sameColour, SHIPPED_FAMILIES } from './layout_check';
 import type { LayoutCheckOptions } from './layout_check';
 import { ARTIFACTS } from './paths';
 
@@ -24,6 +24,9 @@ const PICTURES = join(ARTIFACTS, 'layout');
 const CHECKS: LayoutCheckOptions = {
   // The splash pictures slide across and out of the screen by design.
   mayLeaveScreen: ['splash-top', 'splash-bottom'],
+  fontFamilies: SHIPPED_FAMILIES,
+  // The greeting and the car's line stand on the banner picture.
+  plainBehind: ['welcome', 'car-colour'],
 };
 
 // The Latin texts each screen shows as they are in every language.

@@ -12,7 +12,22 @@ export interface LayoutCheckOptions {
    * text element, and read left to right there, also on a right-to-left screen.
    */
   literals?: readonly string[];
+  /** When given, every text and input must be drawn in one of these families (the ones shipped). */
+  fontFamilies?: readonly string[];
+  /** testIDs of texts set on a picture: the part of the picture behind each must be plain. */
+  plainBehind?: readonly string[];
 }
+
+/** The families the app registers, each with faces it ships (and the icon font). */
+export const SHIPPED_FAMILIES = [
+  'SFProBold',
+  'SFProMedium',
+  'SFProREgular',
+  'SFProRoundedLight',
+  'SFProSemiBold',
+  'SFProTextMedium',
+  'appointment',
+] as const;
 
 // Kept as a string: page scripts compiled by the test transform may refer to
 // helpers that do not exist in the page. Plain ES2020 without named inner functions.
@@ -103,7 +118,17 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
   const texts = Array.from(document.querySelectorAll('body *'))
     .filter((el) => el.tagName !== 'SCRIPT' && el.tagName !== 'STYLE' && textOfNode(el) && shown(el))
     .map((el) => {
-      const rects = rectsOf(el);
+      // A text its own box clips (an ellipsis, a clamp) is seen only inside that box;
+      // overflowing it is a fault of its own, below.
+      const self = getComputedStyle(el);
+      const own = clips(self.overflowX) || clips(self.overflowY) ? el.getBoundingClientRect() : null;
+      const rects = rectsOf(el)
+        .map((r) => {
+          if (!own) return r;
+          const cut = cutTo(r, own);
+          return cut ? new DOMRect(cut.left, cut.top, cut.right - cut.left, cut.bottom - cut.top) : null;
+        })
+        .filter((r) => r);
       const view = viewOf(el);
       return { el, rects, view, seen: rects.map((r) => cutTo(r, view)).filter((r) => r) };
     })
@@ -240,13 +265,79 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
     }
   }
   // Controls a finger can hit: the smallest target the platforms ask for.
-  for (const el of Array.from(document.querySelectorAll('[role="button"], [role="menuitem"]'))) {
+  for (const el of Array.from(document.querySelectorAll('[role="button"], [role="menuitem"], [role="radio"]'))) {
     if (!shown(el) || (top && !top.contains(el))) continue;
     const r = el.getBoundingClientRect();
     if (r.width < options.minTarget - 0.5 || r.height < options.minTarget - 0.5) {
       faults.push(
         'small target: ' + describe(el) + ' ' + Math.round(r.width) + 'x' + Math.round(r.height),
       );
+    }
+  }
+  // A chip's label sits in the middle of it, in every script.
+  for (const el of Array.from(document.querySelectorAll('[role="radio"]'))) {
+    if (!shown(el) || (top && !top.contains(el))) continue;
+    const labels = texts.filter((t) => el.contains(t.el));
+    if (labels.length !== 1) continue;
+    const r = el.getBoundingClientRect();
+    const label = union(labels[0].rects);
+    const off = (label.top + label.bottom) / 2 - (r.top + r.bottom) / 2;
+    if (Math.abs(off) > 1.5) {
+      faults.push('off centre: ' + describe(el) + ' label ' + off.toFixed(1) + ' px from the middle');
+    }
+  }
+  // Every text and input in a family whose faces the app ships, not whatever the machine has.
+  if (options.fontFamilies) {
+    const families = options.fontFamilies.map((f) => f.toLowerCase());
+    const firstFamily = (el) =>
+      getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    const drawn = texts.map((t) => t.el).concat(
+      Array.from(document.querySelectorAll('input, textarea')).filter((el) => shown(el)),
+    );
+    for (const el of drawn) {
+      const family = firstFamily(el);
+      if (!families.includes(family.toLowerCase())) {
+        faults.push('font: ' + describe(el) + ' in ' + family);
+      }
+    }
+  }
+  // A text set on a picture stands on a plain part of it, clear of the drawing.
+  for (const id of options.plainBehind || []) {
+    for (const holder of Array.from(document.querySelectorAll('[data-testid="' + id + '"]'))) {
+      for (const t of texts.filter((x) => holder.contains(x.el))) {
+        const box = union(t.rects);
+        for (const img of Array.from(document.querySelectorAll('img'))) {
+          const frame = img.parentElement.getBoundingClientRect();
+          if (!overlap(box, frame) || !img.naturalWidth) continue;
+          // The picture covers its frame (resizeMode cover): scaled up and centred.
+          const scale = Math.max(frame.width / img.naturalWidth, frame.height / img.naturalHeight);
+          const dx = (frame.width - img.naturalWidth * scale) / 2;
+          const dy = (frame.height - img.naturalHeight * scale) / 2;
+          const left = Math.max(0, Math.floor((Math.max(box.left, frame.left) - frame.left - dx) / scale));
+          const right = Math.min(img.naturalWidth, Math.ceil((Math.min(box.right, frame.right) - frame.left - dx) / scale));
+          const topY = Math.max(0, Math.floor((Math.max(box.top, frame.top) - frame.top - dy) / scale));
+          const bottomY = Math.min(img.naturalHeight, Math.ceil((Math.min(box.bottom, frame.bottom) - frame.top - dy) / scale));
+          if (right <= left || bottomY <= topY) continue;
+          const canvas = document.createElement('canvas');
+          canvas.width = right - left;
+          canvas.height = bottomY - topY;
+          const context = canvas.getContext('2d');
+          context.drawImage(img, left, topY, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+          const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+          const low = [255, 255, 255];
+          const high = [0, 0, 0];
+          for (let i = 0; i < data.length; i += 4) {
+            for (let c = 0; c < 3; c += 1) {
+              low[c] = Math.min(low[c], data[i + c]);
+              high[c] = Math.max(high[c], data[i + c]);
+            }
+          }
+          const spread = Math.max(high[0] - low[0], high[1] - low[1], high[2] - low[2]);
+          if (spread > 24) {
+            faults.push('on the drawing: ' + describe(t.el) + ' over a part of the picture spanning ' + spread + ' levels');
+          }
+        }
+      }
     }
   }
   return faults;

@@ -22,6 +22,7 @@ import { SplashScreen, splashImages } from './screens/splash/splash_screen';
 import { getLang } from './utils/constants';
 import { colors, navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './utils/ui_utils';
+import { ErrorBoundary, RecoveryScreen } from './widgets/error_boundary';
 import { StatusBarBand } from './widgets/status_bar_band';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -98,25 +99,36 @@ export function TavroApp() {
             style={[styles.root, directionStyle(direction)]}
           >
             <StatusBarBand />
-            <NavigationContainer
-              theme={navigationTheme}
-              direction={direction}
-              linking={linking}
-              documentTitle={documentTitle}
+            {/* A screen that fails to draw leaves the driver a way back; tracking and the
+                report queue live outside the screens and keep running. */}
+            <ErrorBoundary
+              name="screen"
+              onRetry={startAtSplash}
+              fallback={(restart) => <RecoveryScreen onRestart={restart} />}
             >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{ headerShown: false }}
+              <NavigationContainer
+                theme={navigationTheme}
+                direction={direction}
+                linking={linking}
+                documentTitle={documentTitle}
               >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
-                <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
-                <Stack.Screen name="FamilyDetailsScreen" component={guarded.FamilyDetailsScreen} />
-                <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
-              </Stack.Navigator>
-              <ProgressIndicatorHost />
-            </NavigationContainer>
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={{ headerShown: false }}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                  <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
+                  <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
+                  <Stack.Screen
+                    name="FamilyDetailsScreen"
+                    component={guarded.FamilyDetailsScreen}
+                  />
+                  <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
+                </Stack.Navigator>
+                <ProgressIndicatorHost />
+              </NavigationContainer>
+            </ErrorBoundary>
           </View>
         )}
       </LanguageHost>
@@ -124,14 +136,19 @@ export function TavroApp() {
   );
 }
 
+/** The browser's address back at the start, so the navigation starts at the splash screen. */
+function startAtSplash(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
+    window.history.replaceState(null, '', '/');
+  }
+}
+
 export function main(): void {
   setStatusBarWhite();
   // The splash has no text: it shows without fonts, which load while it runs.
   preloadImages(Object.values(splashImages));
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
-    // A reload on a deep path must still start at the splash screen.
-    window.history.replaceState(null, '', '/');
-  }
+  // A reload on a deep path must still start at the splash screen.
+  startAtSplash();
   registerRootComponent(TavroApp);
 }
 

@@ -211,17 +211,19 @@ const login = (): string => {
 };
 
 const homeBanner = (): string => {
-  const road = 'M230 -10 C260 60 330 40 340 100 S380 170 420 190';
+  // The drawing keeps to the upper part: the greeting (from 115 down) and the car's
+  // line stand on plain ground below it, whichever side a language starts from.
+  const road = 'M-20 84 C60 42 130 96 200 64 S320 20 410 50';
   return [
-    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">',
-    '<stop offset="0" stop-color="#050505"/><stop offset="1" stop-color="#222222"/>',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">',
+    '<stop offset="0" stop-color="#050505"/><stop offset="1" stop-color="#1C1C1C"/>',
     '</linearGradient></defs>',
     '<rect width="390" height="180" fill="url(#bg)"/>',
-    '<circle cx="360" cy="20" r="110" fill="#FFFFFF" fill-opacity="0.03"/>',
-    '<circle cx="380" cy="160" r="70" fill="#FFFFFF" fill-opacity="0.03"/>',
-    `<path d="${road}" fill="none" stroke="#2E2E2E" stroke-width="26" stroke-linecap="round"/>`,
+    '<circle cx="360" cy="0" r="90" fill="#FFFFFF" fill-opacity="0.03"/>',
+    '<circle cx="20" cy="10" r="70" fill="#FFFFFF" fill-opacity="0.03"/>',
+    `<path d="${road}" fill="none" stroke="#2E2E2E" stroke-width="22" stroke-linecap="round"/>`,
     dashes(road, YELLOW, 2.5, '9 9'),
-    pin(300, 52, 30, YELLOW, INK),
+    pin(200, 64, 30, YELLOW, INK),
   ].join('');
 };
 

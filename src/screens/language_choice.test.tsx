@@ -10,6 +10,7 @@ import { startSignIn } from '../session/signed_in';
 import { fakeTracking } from '../testing/fake_tracking';
 import { shownTexts } from '../testing/shown_texts';
 import { afterThisTest, debugLines, renderScreen } from '../testing/test_utils';
+import { isolated } from '../utils/isolate';
 import { languageNames } from '../widgets/language_picker';
 
 import { AccountInfoScreen } from './accountinfo/account_info_screen';
@@ -55,13 +56,13 @@ const screens = {
     texts: (t: Strings) => [
       t.back,
       t.account_info,
-      profile.driverName,
+      isolated(profile.driverName),
       t.email,
-      profile.driverEmail,
+      isolated(profile.driverEmail),
       t.birthday,
-      profile.driverDOB,
+      isolated(profile.driverDOB),
       t.mobile,
-      profile.driverMobile,
+      isolated(profile.driverMobile),
       'Log out',
       t.language,
       t.language,

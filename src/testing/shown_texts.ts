@@ -33,3 +33,11 @@ export function shownTexts(): string[] {
   walk(screen.toJSON() as Node | Node[] | null, found, false);
   return found.filter((text) => !noWords.test(text));
 }
+
+/** A server text as received, out of the isolation it is drawn in; fails when it was drawn bare. */
+export function unisolated(text: string): string {
+  if (!text.startsWith('\u2068') || !text.endsWith('\u2069')) {
+    throw new Error(`drawn without isolation: ${JSON.stringify(text)}`);
+  }
+  return text.slice(1, -1);
+}

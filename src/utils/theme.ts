@@ -1,5 +1,6 @@
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { colorPrimary } from './constants';
 
@@ -94,6 +95,12 @@ export const fonts = {
 
 /** The text style of texts the screens leave unstyled. */
 export const defaultTextFamily = fonts.regular;
+
+/**
+ * For a text in the toolkit's default style: a phone keeps its own face, and a
+ * browser, whose default is whatever fonts the machine has, draws it in ours.
+ */
+export const toolkitText = Platform.OS === 'web' ? { fontFamily: defaultTextFamily } : {};
 
 /** The panels' light shadow: grey, 1.3 down, blur 1.3. */
 export const panelShadow = {

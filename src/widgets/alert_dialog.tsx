@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../utils/theme';
+import { colors, toolkitText } from '../utils/theme';
 
 import { BlockText } from './block_text';
 import { MIN_TOUCH } from './touch_area';
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
-  message: { fontSize: 16, color: colors.textMuted },
+  title: { ...toolkitText, fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  message: { ...toolkitText, fontSize: 16, color: colors.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: {
     minWidth: MIN_TOUCH,
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: colors.text, fontSize: 14, fontWeight: '500' },
+  actionText: { ...toolkitText, color: colors.text, fontSize: 14, fontWeight: '500' },
 });

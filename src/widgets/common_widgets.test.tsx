@@ -22,6 +22,13 @@ describe('styledText', () => {
     ).toBe(true);
   });
 
+  it('breaks at every kind of line break, and nowhere else', async () => {
+    const shown = await texts(
+      styledText('one\r\ntwo\u2028three\rfour', 12, 'red', 'SFProBold', '700'),
+    );
+    expect(shown.map((text) => text.props.children)).toEqual(['one', 'two', 'three']);
+  });
+
   it('uses the normal weight when none is given and shows nothing for an absent text', async () => {
     const [text] = await texts(styledText('Wide text', 10, '#000', 'SFProREgular', undefined));
     expect(text.props.style).toEqual(

@@ -1,15 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ColorValue, KeyboardTypeOptions, TextProps, TextStyle } from 'react-native';
+import type {
+  ColorValue,
+  KeyboardTypeOptions,
+  NativeSyntheticEvent,
+  TextInputSubmitEditingEventData,
+  TextProps,
+  TextStyle,
+} from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
-import { colors, fonts } from '../utils/theme';
+import { colors, fonts, toolkitText } from '../utils/theme';
 
 import { BlockText } from './block_text';
 import { LiteralText } from './literal_text';
 
 const MAX_LINES = 3;
+// Every kind of line break: one line of text never wraps, so these are the only breaks.
+const LINE_BREAK = /\r\n|[\n\r\v\f\u0085\u2028\u2029]/;
 
 /**
  * A styled one-off text: never wraps (breaks only at line breaks), at most
@@ -47,16 +56,17 @@ function styledTextIn(
     fontWeight: fontWeight ?? 'normal',
     textDecorationLine: 'none',
   };
-  const lines = text.split('\n').slice(0, MAX_LINES);
+  const lines = text.split(LINE_BREAK).slice(0, MAX_LINES);
   if (lines.length === 1) {
     return (
       <Line style={style} numberOfLines={1} ellipsizeMode="tail">
-        {text}
+        {lines[0]}
       </Line>
     );
   }
   return (
-    <View>
+    // No wider than its place, so each line ends in "…" there.
+    <View style={lineStyles.lines}>
       {lines.map((line, index) => (
         <Line key={index} style={style} numberOfLines={1} ellipsizeMode="tail">
           {line}
@@ -65,6 +75,8 @@ function styledTextIn(
     </View>
   );
 }
+
+const lineStyles = StyleSheet.create({ lines: { maxWidth: '100%' } });
 
 /** Holds an input's text; owned by the screen that shows the input. */
 export interface TextController {
@@ -81,8 +93,8 @@ export interface TextFieldWidgetProps {
   obscure: boolean;
   /** Called when the cursor moves, like a change of the text. */
   onSelectionChange?: () => void;
-  /** The keyboard's "go" (Enter on a hardware keyboard). */
-  onSubmit?: () => void;
+  /** The keyboard's "go" (Enter on a hardware keyboard; in the browser, its key event). */
+  onSubmit?: (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
   testID?: string;
 }
 
@@ -191,7 +203,7 @@ const styles = StyleSheet.create({
   },
   underline: { borderBottomColor: colors.input },
   underlineError: { borderBottomColor: colors.inputError },
-  label: { position: 'absolute', left: 0, color: colors.input },
+  label: { ...toolkitText, position: 'absolute', left: 0, color: colors.input },
   // On the input's own line while it rests.
   labelResting: { top: LABEL_ROOM, fontSize: LABEL_RESTING },
   labelFloating: { top: 0, fontSize: LABEL_FLOATING },
@@ -205,7 +217,13 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   // Under its input, which is laid out left to right in every language.
-  error: { marginTop: 6, fontSize: 12, color: colors.inputError, textAlign: 'left' },
+  error: {
+    ...toolkitText,
+    marginTop: 6,
+    fontSize: 12,
+    color: colors.inputError,
+    textAlign: 'left',
+  },
 });
 
 const MESSAGE_MS = 4000;
@@ -242,5 +260,5 @@ const messageStyles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  text: { color: colors.textInverse, fontSize: 14 },
+  text: { ...toolkitText, color: colors.textInverse, fontSize: 14 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import type { StyleProp, TextProps, ViewStyle } from 'react-native';
 
+import { isolated } from '../utils/isolate';
 import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
 
@@ -107,7 +108,7 @@ export function DropDown({
       >
         <View ref={pill} style={styles.pill}>
           <EntryText literal={literalEntries.includes(value)} style={styles.value}>
-            {value}
+            {literalEntries.includes(value) ? value : isolated(value)}
           </EntryText>
           <Text style={styles.arrow}>{glyphs.dropDown}</Text>
         </View>
@@ -138,7 +139,7 @@ export function DropDown({
                   style={styles.entry}
                 >
                   <EntryText literal={literalEntries.includes(entry)} style={styles.entryText}>
-                    {entry}
+                    {literalEntries.includes(entry) ? entry : isolated(entry)}
                   </EntryText>
                 </Pressable>
               ))}

@@ -4,6 +4,8 @@ import { useChooseLanguage, useLanguageCode, useTranslate } from '../app_localiz
 import { reportUnhandled } from '../platform/report_failure';
 import { colors, fonts } from '../utils/theme';
 
+import { MIN_TOUCH } from './touch_area';
+
 /** Each language by its own name, in its own script, whatever the app's language. */
 export const languageNames = [
   { code: 'en', name: 'English' },
@@ -61,12 +63,18 @@ const styles = StyleSheet.create({
   picker: { alignItems: 'center' },
   label: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginBottom: 6 },
   options: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // A touch target in every script, its label in the middle whichever script makes
+  // the row's tallest chip.
   option: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
     marginHorizontal: 4,
     marginVertical: 3,
     paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
+    paddingVertical: 2,
+    borderRadius: MIN_TOUCH / 2,
     borderWidth: 1,
     borderColor: colors.divider,
     backgroundColor: colors.surface,

@@ -18,14 +18,33 @@ interface LoadFailureProps {
 export function LoadFailure({ failure, testID }: LoadFailureProps) {
   const translate = useTranslate();
   return (
+    <FailureNotice
+      message={translate(failureMessageKey(failure.error))}
+      onRetry={failure.retry}
+      testID={testID}
+    />
+  );
+}
+
+interface FailureNoticeProps {
+  message: string;
+  onRetry: () => void;
+  /** "<testID>-message" and "<testID>-retry" name its parts. */
+  testID: string;
+}
+
+/** A message and Retry, in the place of what could not be shown. */
+export function FailureNotice({ message, onRetry, testID }: FailureNoticeProps) {
+  const translate = useTranslate();
+  return (
     <View style={styles.box} testID={testID}>
       <Text style={styles.message} testID={`${testID}-message`} accessibilityLiveRegion="polite">
-        {translate(failureMessageKey(failure.error))}
+        {message}
       </Text>
       <TextButton
         label={translate('retry')}
         testID={`${testID}-retry`}
-        onPress={failure.retry}
+        onPress={onRetry}
         style={styles.button}
         textStyle={styles.buttonText}
       />

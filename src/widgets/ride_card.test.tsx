@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppLocalizationsProvider } from '../app_localizations';
 import type { RideDetails } from '../models/rides_models';
 import { memoryStores } from '../testing/test_utils';
+import { isolated } from '../utils/isolate';
 import { resolveLocale } from '../utils/locale';
 
 import { RideCard } from './ride_card';
@@ -49,7 +50,7 @@ describe('ride card', () => {
     ['familyDetails', { rideDate: '2021-03-15 T00:00:00x' }, '2021-03-15 x'],
     ['home', { customerName: undefined }, ''],
   ])('%s variant leads with the right text (%j)', async (variant, changes, expected) => {
-    expect((await card(variant, changes)).leading).toBe(expected);
+    expect((await card(variant, changes)).leading).toBe(isolated(expected));
   });
 
   it.each<[RideCardVariant, string, string]>([
@@ -70,8 +71,8 @@ describe('ride card', () => {
     const shown = await card('home');
     expect([shown.time, shown.pickUp, shown.drop]).toEqual([
       '08:00 - 09:30',
-      'Airport Road 4',
-      'Marina Mall',
+      isolated('Airport Road 4'),
+      isolated('Marina Mall'),
     ]);
   });
 

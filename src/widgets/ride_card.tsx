@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { RideDetails } from '../models/rides_models';
+import { isolated } from '../utils/isolate';
 import { literalTexts } from '../utils/literal_texts';
 import { colors, fonts, glyphs } from '../utils/theme';
 
@@ -99,7 +100,7 @@ function Address({ address, fallback, style, testID }: AddressProps) {
   }
   return (
     <Text testID={testID} style={style}>
-      {address}
+      {isolated(address)}
     </Text>
   );
 }
@@ -158,7 +159,7 @@ function RideCardView({ ride, variant, isLastInGroup = false, tag }: RideCardPro
     >
       <View style={[styles.row, own.topRow]}>
         <Text testID="ride-leading" style={[styles.leading, own.leading, align]}>
-          {leading}
+          {isolated(leading)}
         </Text>
         <Text testID="ride-time" style={styles.time}>
           {time}
@@ -176,13 +177,13 @@ function RideCardView({ ride, variant, isLastInGroup = false, tag }: RideCardPro
             testID="ride-pickup"
             address={ride.pickUpAddress}
             fallback={look.pickUpFallback}
-            style={[styles.address, own.address]}
+            style={[styles.address, own.address, align]}
           />
           <Address
             testID="ride-drop"
             address={ride.dropAddress}
             fallback={look.dropFallback}
-            style={[styles.address, own.address, own.drop]}
+            style={[styles.address, own.address, own.drop, align]}
           />
         </View>
         {tag === undefined ? null : (
@@ -209,15 +210,28 @@ export const RideCard = memo(RideCardView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  // Grows to push the time to the far end; shrinks before the time does.
-  leading: { color: colors.text, fontFamily: fonts.medium, flexGrow: 1, flexShrink: 1 },
-  time: { fontFamily: fonts.regular, fontSize: 13.3, color: colors.textMuted, marginEnd: 6.7 },
+  // Grows to push the time to the far end; shrinks, and wraps, before the time does.
+  leading: {
+    color: colors.text,
+    fontFamily: fonts.medium,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  time: {
+    fontFamily: fonts.regular,
+    fontSize: 13.3,
+    color: colors.textMuted,
+    marginEnd: 6.7,
+    flexShrink: 0,
+  },
   clock: { fontFamily: fonts.icons, fontSize: 13.3, color: colors.textMuted },
   marker: { alignItems: 'center' },
   dot: { width: 7, height: 7 },
   line: { width: 1, height: 25, backgroundColor: colors.text, marginVertical: 2 },
   square: { width: 7, height: 7, marginTop: 0.7 },
-  addresses: { flex: 1, marginStart: 13, alignItems: 'flex-start' },
+  // Each address as wide as the column, so a long one wraps inside it.
+  addresses: { flex: 1, marginStart: 13, alignItems: 'stretch' },
   address: { fontFamily: fonts.roundedLight, fontSize: 11 },
   divider: { height: 5, backgroundColor: colors.dividerFaint },
   // Beside the addresses at the far end, under the time: the name and the time keep their room.

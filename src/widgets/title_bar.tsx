@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { colors } from '../utils/theme';
+import { colors, toolkitText } from '../utils/theme';
 
 interface TitleBarProps {
   title: string;
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
     backgroundColor: colors.surface,
   },
-  title: { flex: 1, color: colors.text },
+  title: { ...toolkitText, flex: 1, color: colors.text },
 });

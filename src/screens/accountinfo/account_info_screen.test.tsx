@@ -5,6 +5,7 @@ import { secretStore } from '../../platform/secret_store';
 import { startSignIn } from '../../session/signed_in';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { renderScreen, stackOf } from '../../testing/test_utils';
+import { isolated } from '../../utils/isolate';
 
 import { AccountInfoScreen } from './account_info_screen';
 
@@ -41,7 +42,7 @@ describe('account screen', () => {
   ])('shows the rows for %s', async (_case, profile, expected) => {
     await open(profile);
     expect(rows()).toEqual(expected);
-    expect(screen.getByText('Khalid')).toBeTruthy();
+    expect(screen.getByText(isolated('Khalid'))).toBeTruthy();
     if (profile.driverEmail === '')
       expect(screen.getByTestId('email-row-value').props.children).toBe('');
   });

@@ -5,10 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslate } from '../../app_localizations';
 import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
+import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { AlertDialog } from '../../widgets/alert_dialog';
-import { useLayoutDirection } from '../../widgets/block_text';
+import { BlockText, useLayoutDirection } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
@@ -30,7 +31,9 @@ function buildProfilePicture(driverName: string | undefined) {
         />
       </View>
       <View style={styles.nameGap} />
-      {styledText(driverName ?? '', 20, colors.text, fonts.bold, '700')}
+      <View testID="driver-name" style={styles.nameBlock}>
+        {styledText(isolated(driverName ?? ''), 20, colors.text, fonts.bold, '700')}
+      </View>
     </View>
   );
 }
@@ -41,9 +44,9 @@ function buildUserInfo(glyph: string, label: string, value: string, testID: stri
       <Text style={styles.infoGlyph}>{glyph}</Text>
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={styles.infoValue} testID={`${testID}-value`}>
-          {value}
-        </Text>
+        <BlockText style={styles.infoValue} testID={`${testID}-value`}>
+          {isolated(value)}
+        </BlockText>
       </View>
     </View>
   );
@@ -150,12 +153,21 @@ const styles = StyleSheet.create({
   gap26: { height: 26 },
   nameGap: { height: 15 },
   pictureBlock: { alignItems: 'center' },
+  // As wide as the screen, so a long name is cut at its sides rather than widening it.
+  nameBlock: { alignSelf: 'stretch', alignItems: 'center' },
   pictureArea: { height: 75, justifyContent: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginStart: 35, marginTop: 23.6 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginStart: 35,
+    marginEnd: 16,
+    marginTop: 23.6,
+  },
   infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textMuted },
-  infoText: { marginStart: 15, alignItems: 'flex-start' },
+  // Shrinks to the row, so a long value wraps inside the screen.
+  infoText: { marginStart: 15, flexShrink: 1, alignItems: 'flex-start' },
   infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textMuted },
-  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, alignSelf: 'stretch' },
   divider: { height: 1.2, backgroundColor: colors.dividerSubtle, marginHorizontal: 36 },
   logOutTouch: {
     ...touchArea(LOG_OUT_SIZE.width, LOG_OUT_SIZE.height, { start: 50 }),

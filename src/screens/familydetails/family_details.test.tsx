@@ -6,7 +6,9 @@ import type { RideDetails } from '../../models/rides_models';
 import { replacePhoneLinks } from '../../platform/phone_links';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { fakeRequest } from '../../testing/fake_requests';
+import { unisolated } from '../../testing/shown_texts';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
+import { isolated } from '../../utils/isolate';
 
 import { FamilyDetailsScreen } from './family_details';
 
@@ -28,7 +30,7 @@ async function open(reply: AccountDetails, language?: string) {
 }
 
 const shownDates = () =>
-  screen.queryAllByTestId('ride-leading').map((text) => text.props.children as string);
+  screen.queryAllByTestId('ride-leading').map((text) => unisolated(text.props.children as string));
 
 async function choose(index: number) {
   await fireEvent.press(screen.getByTestId('category-selector'));
@@ -50,7 +52,9 @@ describe('family member details', () => {
     expect(details).toHaveBeenCalledTimes(1);
     expect(details).toHaveBeenCalledWith(104, false, expect.any(AbortSignal));
     expect(lines).toEqual(expect.arrayContaining(['member id 104', 'all data get']));
-    expect(screen.getByTestId('member-name').props.children).toBe('अनन्या शर्मा');
+    expect(unisolated(screen.getByTestId('member-name').props.children as string)).toBe(
+      'अनन्या शर्मा',
+    );
     expect(shownDates()).toEqual(['2030-01-02', '2030-03-04T09:15:00']);
     await choose(1);
     expect(shownDates()).toEqual(['2020-05-01']);
@@ -167,7 +171,7 @@ describe('family member details', () => {
     await fireEvent.press(screen.getByTestId('family-details-failure-retry'));
     await act(async () => undefined);
 
-    expect(screen.getByTestId('member-name')).toHaveTextContent(member.memberName);
+    expect(screen.getByTestId('member-name')).toHaveTextContent(isolated(member.memberName));
     expect(shownDates()).toEqual(['R1']);
   });
 

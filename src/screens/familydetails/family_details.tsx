@@ -8,6 +8,7 @@ import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../.
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
 import { debugLog } from '../../platform/debug_log';
+import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { CallButton } from '../../widgets/call_button';
@@ -102,8 +103,8 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
           placeholder={require('../../../assets/images/user.png')}
           size={60}
         />
-        <Text style={styles.name} testID="member-name">
-          {member.memberName ?? ''}
+        <Text style={styles.name} testID="member-name" numberOfLines={NAME_LINES}>
+          {isolated(member.memberName ?? '')}
         </Text>
         <CallButton
           name={member.memberName}
@@ -138,7 +139,9 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
               style={styles.emptyPicture}
               resizeMode="contain"
             />
-            <Text style={styles.emptyText}>{member.memberName ?? ''}</Text>
+            <Text style={styles.emptyText} numberOfLines={NAME_LINES}>
+              {isolated(member.memberName ?? '')}
+            </Text>
             <Text {...leftToRightProps({ style: styles.emptyText })}>
               {literalTexts.noBookedRides}
             </Text>
@@ -160,6 +163,8 @@ export function FamilyDetailsScreen({ navigation, route }: ScreenProps<'FamilyDe
 }
 
 const PANEL_TOP = 190;
+// A name longer than this many lines ends in an ellipsis rather than pushing the rides away.
+const NAME_LINES = 2;
 const PANEL_GAP = 8;
 
 const styles = StyleSheet.create({
@@ -171,7 +176,15 @@ const styles = StyleSheet.create({
   },
   screen: { flex: 1, backgroundColor: colors.brand },
   header: { position: 'absolute', top: 45, left: 0, right: 0, alignItems: 'center' },
-  name: { marginTop: 8, color: colors.text, fontFamily: fonts.bold, fontSize: 18.3 },
+  name: {
+    marginTop: 8,
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    textAlign: 'center',
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 18.3,
+  },
   callTouch: touchArea(77, 30, { top: 10 }),
   callButton: {
     width: 77,
@@ -198,6 +211,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 86.3, height: 69, marginBottom: 26 },
   emptyText: {
+    alignSelf: 'stretch',
     fontFamily: fonts.bold,
     fontSize: 20,
     color: colors.textSubdued,

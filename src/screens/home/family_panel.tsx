@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CustomerFamily } from '../../models/all_family_members';
+import { isolated } from '../../utils/isolate';
 import { memberCountText } from '../../utils/literal_texts';
 import { colors, defaultTextFamily, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
@@ -97,13 +98,14 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
         />
       ) : null}
       <Text style={styles.tileName} numberOfLines={1}>
-        {firstWordOf(member.memberName)}
+        {isolated(firstWordOf(member.memberName))}
       </Text>
     </Pressable>
   );
 }
 
 const TILE_HEIGHT = 90;
+const TILE_NAME_WIDTH = 96;
 
 const styles = StyleSheet.create({
   memberCount: {
@@ -121,7 +123,9 @@ const styles = StyleSheet.create({
   tile: { minHeight: TILE_HEIGHT },
   tilePhoto: { marginHorizontal: 9, marginTop: 20 },
   badge: { position: 'absolute', width: 13, height: 13, end: 10, top: TILE_HEIGHT - 20 - 13 },
+  // A long name ends in an ellipsis instead of widening its tile.
   tileName: {
+    maxWidth: TILE_NAME_WIDTH,
     marginTop: 3,
     textAlign: 'center',
     fontFamily: defaultTextFamily,

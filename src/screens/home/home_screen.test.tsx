@@ -15,6 +15,7 @@ import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { fakeRequest } from '../../testing/fake_requests';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
+import { isolated } from '../../utils/isolate';
 
 import { HomeScreen } from './home_screen';
 
@@ -84,8 +85,8 @@ describe('home screen', () => {
     );
     expect(family).toHaveBeenCalledWith(101, expect.any(AbortSignal));
     expect(tracking.starts).toBe(1);
-    expect(screen.getByText('Welcome, Khalid Mansour')).toBeTruthy();
-    expect(screen.getByText('#F4F4F4 is your car')).toBeTruthy();
+    expect(screen.getByText(`Welcome, ${isolated('Khalid Mansour')}`)).toBeTruthy();
+    expect(screen.getByText(`${isolated('#F4F4F4')} is your car`)).toBeTruthy();
   });
 
   it.each(['rides first', 'family first'])(
@@ -121,9 +122,9 @@ describe('home screen', () => {
 
   it('labels tiles with the first word and badges exactly the member in the car', async () => {
     await open();
-    expect(screen.getByText('Sara')).toBeTruthy();
-    expect(screen.getAllByText('Omar')).toHaveLength(2);
-    expect(screen.getByText('مريم')).toBeTruthy();
+    expect(screen.getByText(isolated('Sara'))).toBeTruthy();
+    expect(screen.getAllByText(isolated('Omar'))).toHaveLength(2);
+    expect(screen.getByText(isolated('مريم'))).toBeTruthy();
     const badged = tileIds().filter(
       (id) => within(screen.getByTestId(id)).queryByTestId('active-badge') !== null,
     );
@@ -265,5 +266,39 @@ describe('home screen', () => {
     expect(lines.filter((line) => line.startsWith('todays ride'))).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('a home panel that fails to draw', () => {
+  it('shows its failure with Retry while the rest of home keeps working', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    afterThisTest(() => quiet.mockRestore());
+    const lines = debugLines();
+    // A time that cannot be turned into text: the panel cannot draw its ride.
+    const unshowable = {
+      toString: () => {
+        throw new Error('time that cannot be shown');
+      },
+    } as unknown as string;
+    const { navigation } = await open({
+      success: true,
+      customerRides: [{ customerName: 'Omar', rideFrom: unshowable, rideTo: '09:00' }],
+    });
+    expect(screen.getByTestId('today-panel-failure-message')).toHaveTextContent(
+      'Something went wrong',
+    );
+    expect(lines.some((line) => line.startsWith("today's rides panel failed to draw"))).toBe(true);
+    expect(tileIds()).toEqual(['member-tile-101', 'member-tile-102', 'member-tile-103']);
+    expect(screen.getByText(`Welcome, ${isolated('Khalid Mansour')}`)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('member-tile-103'));
+    expect(stackOf(navigation)).toEqual(['HomeScreen', 'FamilyDetailsScreen']);
+    await act(async () => navigation.goBack());
+
+    rides.mockResolvedValue(today);
+    await fireEvent.press(screen.getByTestId('today-panel-failure-retry'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('today-panel-failure')).toBeNull();
+    expect(screen.getAllByTestId('ride-card')).toHaveLength(2);
+    expect(rides).toHaveBeenCalledTimes(2);
   });
 });

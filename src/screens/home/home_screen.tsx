@@ -11,10 +11,13 @@ import { debugLog } from '../../platform/debug_log';
 import { startTracking } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
+import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
+import { fillIn } from '../../utils/plural';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { TextButton } from '../../widgets/buttons';
-import { styledLiteralText } from '../../widgets/common_widgets';
+import { styledLiteralText, styledText } from '../../widgets/common_widgets';
+import { ErrorBoundary, PanelFailure } from '../../widgets/error_boundary';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
@@ -117,7 +120,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           <View style={styles.bannerLines}>
             <View style={styles.welcomeLine} testID="welcome">
               {styledLiteralText(
-                `${literalTexts.welcome}${profile?.driverName ?? ''}`,
+                `${literalTexts.welcome}${isolated(profile?.driverName ?? '')}`,
                 20,
                 colors.textInverse,
                 fonts.medium,
@@ -127,7 +130,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             <View style={styles.carLine}>
               <View testID="car-colour">
                 {styledLiteralText(
-                  `${subscription?.colorHexa ?? ''}${literalTexts.yourCar}`,
+                  `${isolated(subscription?.colorHexa ?? '')}${literalTexts.yourCar}`,
                   10,
                   colors.brand,
                   fonts.regular,
@@ -143,27 +146,48 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         <LocationStatusLine />
         {Number.isFinite(staleSince) ? <RefreshFailedLine shownFrom={staleSince} /> : null}
 
-        <TodayPanel
-          todayRides={todayRides}
-          failure={todayRequest.failure}
-          onCheckSchedule={() => navigation.push('PlannedRides')}
-          day={new Date(todayRequest.loadedAt ?? minute.getTime())}
-          now={minute}
-        />
+        {/* A panel that fails to draw says so in its place; the rest of home stays. */}
+        <ErrorBoundary
+          name="today's rides panel"
+          onRetry={todayRequest.refresh}
+          fallback={(retry) => (
+            <View style={[panelStyles.panel, styles.todayFailure]}>
+              <PanelFailure onRetry={retry} testID="today-panel-failure" />
+            </View>
+          )}
+        >
+          <TodayPanel
+            todayRides={todayRides}
+            failure={todayRequest.failure}
+            onCheckSchedule={() => navigation.push('PlannedRides')}
+            day={new Date(todayRequest.loadedAt ?? minute.getTime())}
+            now={minute}
+          />
+        </ErrorBoundary>
 
         <View style={panelStyles.gap10} />
 
-        <FamilyPanel
-          members={familyMemberList}
-          failure={familyRequest.failure}
-          currentCustomerId={current?.customerId}
-          onOpenMember={(member) =>
-            navigation.push('FamilyDetailsScreen', {
-              memberId: member.memberId,
-              isAccountOwner: member.memberId !== undefined && member.memberId === ownerId,
-            })
-          }
-        />
+        <ErrorBoundary
+          name="family panel"
+          onRetry={familyRequest.refresh}
+          fallback={(retry) => (
+            <View style={panelStyles.panel}>
+              <PanelFailure onRetry={retry} testID="family-panel-failure" />
+            </View>
+          )}
+        >
+          <FamilyPanel
+            members={familyMemberList}
+            failure={familyRequest.failure}
+            currentCustomerId={current?.customerId}
+            onOpenMember={(member) =>
+              navigation.push('FamilyDetailsScreen', {
+                memberId: member.memberId,
+                isAccountOwner: member.memberId !== undefined && member.memberId === ownerId,
+              })
+            }
+          />
+        </ErrorBoundary>
         <View style={styles.gap30} />
       </ScrollView>
     </SafeAreaView>
@@ -187,4 +211,6 @@ const styles = StyleSheet.create({
   welcomeLine: { minHeight: 140 - 115 },
   carLine: { flexDirection: 'row', alignItems: 'center' },
   gap30: { height: 30 },
+  // Where the card and the panel would be: 16 below the banner's strip, like the panel.
+  todayFailure: { marginTop: 16 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCountedText, useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
+import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
@@ -102,7 +103,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
       />
       <View style={styles.customerText}>
         <BlockText style={styles.customerName} numberOfLines={1}>
-          {customer.customerName ?? ''}
+          {isolated(customer.customerName ?? '')}
         </BlockText>
         <LiteralText style={styles.clientLabel}>{literalTexts.yourClient}</LiteralText>
       </View>

@@ -34,6 +34,7 @@ import { leftToRightProps } from '../../widgets/literal_text';
 import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
+import { useEnterGate } from './enter_gate';
 import { keepLoginDraft, takeLoginDraft } from './login_draft';
 
 /** An input's text; any change clears that input's error flag. */
@@ -102,6 +103,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 
   // Enter still reaches the field behind the indicator in the browser.
   const oneAtATime = useOneAtATime();
+  const enterMaySignIn = useEnterGate([userName.text, password.text]);
 
   const signIn = () =>
     oneAtATime(async () => {
@@ -174,7 +176,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
               {
                 testID: 'password-input',
                 onSelectionChange: () => setPasswordError(false),
-                onSubmit: () => void signIn(),
+                onSubmit: (event) => {
+                  if (enterMaySignIn(event)) void signIn();
+                },
               },
             )}
           </View>

@@ -4,6 +4,7 @@ import { BadDataError, TimeoutError } from '../../client/errors';
 import type { AllRides, AllRidesResponse } from '../../models/rides_models';
 import { startSignIn } from '../../session/signed_in';
 import { fakeRequest } from '../../testing/fake_requests';
+import { unisolated } from '../../testing/shown_texts';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 
 import { PlannedRides } from './planned_rides';
@@ -48,9 +49,9 @@ async function open(first: AllRidesResponse = reply) {
 
 const shownDays = () => screen.queryAllByTestId('day-header');
 const shownDayTexts = () =>
-  shownDays().map((header) => within(header).getByText(/.*/).props.children as string);
+  shownDays().map((header) => unisolated(within(header).getByText(/.*/).props.children as string));
 const shownNames = () =>
-  screen.queryAllByTestId('ride-leading').map((text) => text.props.children as string);
+  screen.queryAllByTestId('ride-leading').map((text) => unisolated(text.props.children as string));
 
 async function choose(index: number) {
   await fireEvent.press(screen.getByTestId('member-selector'));
@@ -72,7 +73,7 @@ describe('planned rides', () => {
     await fireEvent.press(screen.getByTestId('member-selector'));
     const entries = screen
       .getAllByRole('menuitem')
-      .map((item) => within(item).getByText(/.+/).props.children);
+      .map((item) => unisolated(within(item).getByText(/.+/).props.children as string));
     expect(entries).toEqual(['Select family Member', 'Aisha', 'Bilal']);
     expect(lines).toContain('rides length 3');
   });

@@ -9,6 +9,7 @@ import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides
 import { debugLog } from '../../platform/debug_log';
 import { CURRENT_USER } from '../../utils/constants';
 import { dayTag } from '../../utils/day_tag';
+import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
@@ -48,7 +49,7 @@ function sectionsOf(groups: readonly AllRides[]): Section[] {
 const DayHeader = memo(function DayHeader({ title, tag }: { title: string; tag?: string }) {
   return (
     <View style={styles.dayHeader} testID="day-header">
-      <BlockText style={styles.dayText}>{title}</BlockText>
+      <BlockText style={styles.dayText}>{isolated(title)}</BlockText>
       {tag === undefined ? null : (
         <BlockText testID="day-tag" style={styles.dayTag}>
           {tag}
