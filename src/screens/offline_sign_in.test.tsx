@@ -66,7 +66,7 @@ describe('a remembered driver starting without a connection', () => {
     const { navigation } = await startOffline();
     expect(stackOf(navigation)).toEqual(['HomeScreen']);
     expect(screen.getByTestId('offline-sign-in')).toHaveTextContent('Offline · signing in again');
-    expect(screen.getByTestId('welcome')).toHaveTextContent('Welcome, Omar');
+    expect(screen.getByTestId('welcome')).toHaveTextContent('Welcome, \u2068Omar\u2069');
     expect(screen.getAllByText('Retry').length).toBeGreaterThan(0);
     expect(tracking.starts).toBe(1);
   });

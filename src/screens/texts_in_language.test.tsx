@@ -133,8 +133,8 @@ const cases: Case[] = [
       await screen.findByTestId('current-customer');
     },
     literals: [
-      'Welcome, Khalid Mansour',
-      'Black is your car',
+      'Welcome, \u2068Khalid Mansour\u2069',
+      '\u2068Black\u2069 is your car',
       'Is your client',
       'Unknown destination',
       'Unknown Pickup',

@@ -17,6 +17,8 @@ interface ErrorBoundaryProps {
   fallback: (retry: () => void) => ReactNode;
   /** Runs before a retry draws the part again (to load its data anew, say). */
   onRetry?: () => void;
+  /** A part that failed is drawn again when this changes (new data came in). */
+  resetKey?: unknown;
   children: ReactNode;
 }
 
@@ -45,6 +47,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugLog(`${this.props.name} failed to draw: ${describeError(error)}`);
     if (info.componentStack) debugLog(`in:${info.componentStack}`);
+  }
+
+  override componentDidUpdate(previous: ErrorBoundaryProps): void {
+    // The data it failed on may be what a retry is still replacing: try again once it is.
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) {
+      this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+    }
   }
 
   private readonly retry = (): void => {

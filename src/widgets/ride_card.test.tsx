@@ -97,7 +97,7 @@ describe('ride card', () => {
       </AppLocalizationsProvider>,
     );
     await act(async () => undefined);
-    expect(view.getByTestId('ride-leading').props.children).toBe(name40);
+    expect(view.getByTestId('ride-leading').props.children).toBe(`\u2068${name40}\u2069`);
     expect(view.getByTestId('ride-time').props.children).toBe('08:00 - 09:30');
     expect(view.getByTestId('ride-tag-next').props.children).toBe('Next · in 25 min');
     const card = view.getByTestId('ride-card');

@@ -41,7 +41,7 @@ async function home(colorHexa: string, colorName?: string) {
 
 it('follows the car line, named by the colour, outlined so white shows', async () => {
   await home('#F4F4F4', 'Pearl White');
-  expect(screen.getByTestId('car-colour')).toHaveTextContent('#F4F4F4 is your car');
+  expect(screen.getByTestId('car-colour')).toHaveTextContent('\u2068#F4F4F4\u2069 is your car');
   const swatch = screen.getByLabelText('Car colour: Pearl White');
   const look = StyleSheet.flatten(swatch.props.style);
   expect(look).toMatchObject({ backgroundColor: '#F4F4F4', borderWidth: 1 });
@@ -51,6 +51,6 @@ it('follows the car line, named by the colour, outlined so white shows', async (
 
 it('is left out for a colour that is not one', async () => {
   await home('pearl');
-  expect(screen.getByTestId('car-colour')).toHaveTextContent('pearl is your car');
+  expect(screen.getByTestId('car-colour')).toHaveTextContent('\u2068pearl\u2069 is your car');
   expect(screen.queryByTestId('car-swatch')).toBeNull();
 });

@@ -8,6 +8,7 @@ import { deferred } from '../../testing/fake_clock';
 import { createFakeForeground } from '../../testing/fake_foreground';
 import { fakeRequest } from '../../testing/fake_requests';
 import { fakeTracking } from '../../testing/fake_tracking';
+import { unisolated } from '../../testing/shown_texts';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 
 import { HomeScreen } from './home_screen';
@@ -55,7 +56,8 @@ async function openAt(now: Date, first: GetRideByDate = day(['Sara', 'Omar'])) {
 }
 
 const minutes = (count: number) => act(() => jest.advanceTimersByTimeAsync(count * 60_000));
-const names = () => screen.queryAllByTestId('ride-leading').map((node) => node.props.children);
+const names = () =>
+  screen.queryAllByTestId('ride-leading').map((node) => unisolated(node.props.children));
 const dateSent = (call: number) => rides.mock.calls[call][1];
 const refresh = () =>
   screen.getByTestId('home-page').props.refreshControl.props as {

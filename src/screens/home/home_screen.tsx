@@ -150,6 +150,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         <ErrorBoundary
           name="today's rides panel"
           onRetry={todayRequest.refresh}
+          resetKey={todayRequest.loadedAt}
           fallback={(retry) => (
             <View style={[panelStyles.panel, styles.todayFailure]}>
               <PanelFailure onRetry={retry} testID="today-panel-failure" />
@@ -170,6 +171,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         <ErrorBoundary
           name="family panel"
           onRetry={familyRequest.refresh}
+          resetKey={familyRequest.loadedAt}
           fallback={(retry) => (
             <View style={panelStyles.panel}>
               <PanelFailure onRetry={retry} testID="family-panel-failure" />

@@ -4,6 +4,7 @@ import { SectionList } from 'react-native';
 import type { AllRides } from '../../models/rides_models';
 import { startSignIn } from '../../session/signed_in';
 import { fakeRequest } from '../../testing/fake_requests';
+import { unisolated } from '../../testing/shown_texts';
 import { renderScreen } from '../../testing/test_utils';
 
 import { openingSection } from './open_at_today';
@@ -33,7 +34,7 @@ async function open(groups: AllRides[], language = 'en') {
 
 const headers = () =>
   screen.getAllByTestId('day-header').map((header) => ({
-    date: within(header).getAllByText(/.+/)[0].props.children as string,
+    date: unisolated(within(header).getAllByText(/.+/)[0].props.children as string),
     tag: within(header).queryByTestId('day-tag')?.props.children as string | undefined,
   }));
 

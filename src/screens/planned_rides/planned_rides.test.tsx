@@ -73,8 +73,10 @@ describe('planned rides', () => {
     await fireEvent.press(screen.getByTestId('member-selector'));
     const entries = screen
       .getAllByRole('menuitem')
-      .map((item) => unisolated(within(item).getByText(/.+/).props.children as string));
-    expect(entries).toEqual(['Select family Member', 'Aisha', 'Bilal']);
+      .map((item) => within(item).getByText(/.+/).props.children as string);
+    // The fixed first entry as it is; the names from the server isolated.
+    expect(entries[0]).toBe('Select family Member');
+    expect(entries.slice(1).map(unisolated)).toEqual(['Aisha', 'Bilal']);
     expect(lines).toContain('rides length 3');
   });
 
