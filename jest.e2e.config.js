@@ -9,5 +9,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 120000,
-  maxWorkers: 1,
+  // Each test file has its own browser and demo back ends (see launchBrowser).
+  maxWorkers: 3,
 };

@@ -1,15 +1,57 @@
-// Expo's defaults, plus WOFF2: the browser's fonts are bundled files too.
-const path = require('node:path');
+// Expo's defaults, plus WOFF2 (the browser's fonts are bundled files too), a
+// transform cache of our own per set of EXPO_PUBLIC_* values, and the engine's
+// TextDecoder kept before Expo's runtime replaces it.
+const { createHash } = require('node:crypto');
+const { mkdirSync, readdirSync, rmSync, statSync, utimesSync } = require('node:fs');
+const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Metro inlines EXPO_PUBLIC_* values as it transforms a file and keys its cache
+// by the file alone, so one cache shared by every build on the machine (Expo
+// keeps it in the temporary folder) hands a new build the values of an older
+// one. Keyed by the values, a build only reuses what was made with its own,
+// and two builds with different values at once never write the same entries.
+const KEPT_CACHES = 6;
+
+function settingsKey(env) {
+  const baked = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(baked.join('\n')).digest('hex').slice(0, 16);
+}
+
+/** The cache folder for these settings; older folders beyond the last few go. */
+function cacheFolder(root, key) {
+  const folder = join(root, key);
+  mkdirSync(folder, { recursive: true });
+  const now = new Date();
+  utimesSync(folder, now, now);
+  const others = readdirSync(root)
+    .filter((name) => name !== key)
+    .map((name) => ({ name, used: statSync(join(root, name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { name } of others.slice(KEPT_CACHES - 1)) {
+    rmSync(join(root, name), { recursive: true, force: true });
+  }
+  return folder;
+}
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+// Expo's own store class, so the entries keep its format.
+const ExpoStore = config.cacheStores[0].constructor;
+config.cacheStores = [
+  new ExpoStore({
+    root: cacheFolder(join(__dirname, 'node_modules', '.cache', 'metro'), settingsKey(process.env)),
+  }),
+];
 
 // Before Expo's runtime replaces the engine's TextDecoder.
 const expoPolyfills = config.serializer.getPolyfills;
 config.serializer.getPolyfills = (options) => [
   ...expoPolyfills(options),
-  path.join(__dirname, 'src/client/keep_engine_text_decoder.js'),
+  join(__dirname, 'src/client/keep_engine_text_decoder.js'),
 ];
 module.exports = config;

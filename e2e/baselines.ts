@@ -33,8 +33,12 @@ export function compareWithBaseline(
     return undefined;
   }
   if (!existsSync(baseline)) return `no baseline ${baseline}: run npm run e2e:baselines`;
-  const actual = PNG.sync.read(readFileSync(picture));
-  const expected = PNG.sync.read(readFileSync(baseline));
+  const actualFile = readFileSync(picture);
+  const expectedFile = readFileSync(baseline);
+  // Most pictures come out byte for byte as their baselines: no need to decode those.
+  if (actualFile.equals(expectedFile)) return undefined;
+  const actual = PNG.sync.read(actualFile);
+  const expected = PNG.sync.read(expectedFile);
   if (actual.width !== expected.width || actual.height !== expected.height) {
     return `${name}: ${actual.width}x${actual.height}, baseline ${expected.width}x${expected.height}`;
   }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
+import { browserSuite, byTestId, journey, screenshot, signIn, startApp } from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
@@ -11,7 +11,7 @@ let session: AppSession;
 async function dashboard(language?: string): Promise<Page> {
   session = await suite.open({ language });
   const page = session.page;
-  await page.goto(session.appUrl);
+  await startApp(session);
   await signIn(page);
   await byTestId(page, 'home-screen').waitFor();
   await byTestId(page, 'current-customer').waitFor();

@@ -127,7 +127,7 @@ test('returning from the schedule sends no request; the schedule opens at today 
     // The date as received, its tag beside it.
     await expect(
       page.locator('[data-testid="day-header"]', { has: tag }).textContent(),
-    ).resolves.toBe('2026-12-20T00:00:00Today');
+    ).resolves.toBe('\u20682026-12-20T00:00:00\u2069Today');
     await screenshot(page, 'shift-schedule');
 
     await byTestId(page, 'rides-back').click();

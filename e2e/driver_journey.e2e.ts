@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  drawn,
+  journey,
+  moveTo,
+  screenshot,
+  signIn,
+  startApp,
+} from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
@@ -15,7 +24,7 @@ async function leftOf(page: Page, testID: string): Promise<number> {
 }
 
 async function walkThrough(page: Page, shots?: string) {
-  await page.goto(session.appUrl);
+  await startApp(session);
   await signIn(page);
   await byTestId(page, 'home-screen').waitFor();
 
@@ -49,8 +58,14 @@ async function walkThrough(page: Page, shots?: string) {
   const memberRides = byTestId(page, 'family-details').locator('[data-testid="ride-card"]');
   const upcoming = await memberRides.count();
   await byTestId(page, 'category-selector').click();
+  const category = (await byTestId(page, 'category-selector-entry-1').textContent()) ?? '';
   await byTestId(page, 'category-selector-entry-1').click();
-  await page.waitForTimeout(200);
+  await page.waitForFunction(
+    (name) =>
+      document.querySelector('[data-testid="category-selector"]')?.textContent?.includes(name),
+    category,
+  );
+  await drawn(page);
   const past = await memberRides.count();
   expect(upcoming + past).toBeGreaterThan(0);
   expect(past).toBeGreaterThan(0);
@@ -67,11 +82,11 @@ async function walkThrough(page: Page, shots?: string) {
   await byTestId(page, 'login-screen').waitFor();
   const reportsAtLogOut = session.server.reports().length;
   await page.goBack();
-  await page.waitForTimeout(500);
+  await drawn(page);
   expect(await byTestId(page, 'home-screen').count()).toBe(0);
   expect(await byTestId(page, 'account-screen').count()).toBe(0);
-  await session.context.setGeolocation({ latitude: 24.5, longitude: 54.4 });
-  await page.waitForTimeout(1000);
+  await moveTo(session, { latitude: 24.5, longitude: 54.4 });
+  expect(session.consoleLines).not.toContain('location 24.5 54.4');
   expect(session.server.reports().length).toBe(reportsAtLogOut);
 }
 
@@ -92,7 +107,7 @@ test('a member opened while the details load can still be left with the browser 
   session = await suite.open();
   const { page } = session;
   await journey(session, 'member-back', async () => {
-    await page.goto(session.appUrl);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'member-count').waitFor();
     await page.route('**/api/CustomerDetails**', () => undefined);

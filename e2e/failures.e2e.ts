@@ -1,4 +1,13 @@
-import { browserSuite, byTestId, demoUser, journey, screenshot, signIn } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  demoUser,
+  journey,
+  passSplash,
+  screenshot,
+  signIn,
+  startApp,
+} from './harness';
 import type { AppSession } from './harness';
 
 // The web export keeps the default deadline for API requests.
@@ -13,12 +22,15 @@ let session: AppSession;
 
 async function open() {
   session = await suite.open();
-  await session.page.goto(session.appUrl);
+  await startApp(session);
   return session.page;
 }
 
+// On the real clock, splash and all: the one journey that waits a real deadline.
 test('a sign-in the server never answers ends with the network message, within the deadline', async () => {
-  const page = await open();
+  session = await suite.open();
+  const { page } = session;
+  await page.goto(session.appUrl);
   await journey(session, 'sign-in-held', async () => {
     session.server.setFault('/api/DriverLogin', 'hold');
     await signIn(page);
@@ -54,6 +66,25 @@ test("with today's rides failing, home says so and Retry shows them once the ser
     await byTestId(page, 'check-schedule').waitFor();
     expect(await byTestId(page, 'today-failure').count()).toBe(0);
     expect(await byTestId(page, 'ride-card').count()).toBeGreaterThan(0);
+  });
+});
+
+test("today's rides the server never answers: the network message at the deadline, not before", async () => {
+  const page = await open();
+  await journey(session, 'rides-held', async () => {
+    session.server.setFault('/api/ridesByDate', 'hold');
+    const sent = page.waitForRequest('**/api/ridesByDate**').then(() => Date.now());
+    await signIn(page);
+    await byTestId(page, 'today-loading').waitFor();
+    await byTestId(page, 'member-count').waitFor();
+    // The page's clock runs at the real pace but for the jumps: one second short, then past.
+    const waited = Date.now() - (await sent);
+    await page.clock.fastForward(API_DEADLINE_MS - waited - 1000);
+    await byTestId(page, 'today-loading').waitFor();
+    expect(await byTestId(page, 'today-failure').count()).toBe(0);
+    await page.clock.fastForward(2000);
+    await expect(byTestId(page, 'today-failure-message').textContent()).resolves.toBe(NETWORK);
+    expect(await byTestId(page, 'today-loading').count()).toBe(0);
   });
 });
 
@@ -101,7 +132,13 @@ test('the password stays out of localStorage and IndexedDB; log out keeps it sea
   await journey(session, 'password-at-rest', async () => {
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
-    await page.waitForTimeout(500);
+    // Signed in, the name and the sealed password are stored.
+    await page.waitForFunction(
+      () =>
+        localStorage.getItem('is_logged') === 'true' &&
+        localStorage.getItem('username') !== null &&
+        Object.keys(sessionStorage).some((key) => key.startsWith('tavro.sealed.')),
+    );
     const signedIn = await storedTexts(page);
     expect(signedIn.hasPasswordCredential).toBe(true);
     expect(signedIn.local.filter((key) => key.startsWith('tavro.sealed.'))).toEqual([]);
@@ -110,13 +147,19 @@ test('the password stays out of localStorage and IndexedDB; log out keeps it sea
 
     // Headless Chromium keeps no passwords, so the sealed copy serves reloads in this tab.
     await page.reload();
+    await passSplash(page);
     await byTestId(page, 'home-screen').waitFor({ timeout: 20_000 });
 
     await byTestId(page, 'account-button').click();
     await byTestId(page, 'log-out').click();
     await byTestId(page, 'logout-yes').click();
     await byTestId(page, 'login-screen').waitFor();
-    await page.waitForTimeout(500);
+    // Log out writes the flag, then removes the password.
+    await page.waitForFunction(
+      () =>
+        localStorage.getItem('is_logged') === 'false' &&
+        !Object.keys(sessionStorage).some((key) => key.startsWith('tavro.sealed.')),
+    );
     const signedOut = await storedTexts(page);
     // Log out changes only the flag: the name and the sealed password stay; our kept sign-in goes.
     expect(signedOut.session.filter((key) => key.startsWith('tavro.sealed.'))).toEqual([

@@ -2,25 +2,36 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { ARTIFACTS, BUILD_DIR, KEPT, RUN_FILE, SCHEMES_BUILD_DIR } from './paths';
+import {
+  API_HOST_NAME,
+  API_PORT,
+  ARTIFACTS,
+  BUILD_DIR,
+  KEPT,
+  RUN_FILE,
+  SCHEMES_BUILD_DIR,
+} from './paths';
 import type { E2eRun } from './paths';
 import { freePort } from './ports';
 import { serveStatic } from './static_server';
-import { buildWebApp } from './web_build';
+import { buildWebApps } from './web_build';
 
 declare global {
   var __e2eStatic: Server[] | undefined;
 }
 
-/** Builds the web app pointed at a demo server port, and serves the build. */
+/** Builds the web app pointed at the journeys' demo back ends, and serves the build. */
 export default async function globalSetup(): Promise<void> {
   // Pictures of an earlier run would mislead; those kept by hand in before/ stay.
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const entry of readdirSync(ARTIFACTS)) {
     if (entry !== KEPT) rmSync(join(ARTIFACTS, entry), { recursive: true, force: true });
   }
-  const apiPort = await freePort();
-  const took = buildWebApp(apiPort, BUILD_DIR) + buildWebApp(apiPort, SCHEMES_BUILD_DIR, true);
+  const target = { host: API_HOST_NAME, port: API_PORT };
+  const took = await buildWebApps([
+    { target, outputDir: BUILD_DIR },
+    { target: { ...target, realSchemes: true }, outputDir: SCHEMES_BUILD_DIR },
+  ]);
   console.log(`\nweb exports for the journeys: ${(took / 1000).toFixed(1)} s`);
   const appPort = await freePort();
   const schemesPort = await freePort();
@@ -29,7 +40,6 @@ export default async function globalSetup(): Promise<void> {
     await serveStatic(SCHEMES_BUILD_DIR, schemesPort),
   ];
   const run: E2eRun = {
-    apiPort,
     appUrl: `http://127.0.0.1:${appPort}`,
     schemesAppUrl: `http://127.0.0.1:${schemesPort}`,
   };

@@ -14,7 +14,7 @@ import { DEMO_USER_NAME } from '../server/seed';
 
 import { browserFontconfig } from './fontconfig';
 import type { E2eRun } from './paths';
-import { ARTIFACTS, RUN_FILE } from './paths';
+import { API_HOST_NAME, API_PORT, ARTIFACTS, RUN_FILE } from './paths';
 
 export const demoUser = { userName: DEMO_USER_NAME, password: DEFAULT_DEMO_PASSWORD };
 
@@ -37,8 +37,20 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+// The builds send every request to API_HOST_NAME:API_PORT. Each browser resolves
+// that name to a loopback address of its own, where its journeys' demo back ends
+// listen: journeys run side by side (and beside other checkouts' runs), while
+// the builds, always made with the same settings, come from Metro's cache.
+const apiAddresses = new WeakMap<Browser, string>();
+
+function randomLoopbackAddress(): string {
+  const part = () => 1 + Math.floor(Math.random() * 254);
+  return `127.${part()}.${part()}.${part()}`;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const apiAddress = randomLoopbackAddress();
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     env: { ...process.env, FONTCONFIG_FILE: browserFontconfig() },
     args: [
@@ -48,8 +60,11 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      `--host-resolver-rules=MAP ${API_HOST_NAME} ${apiAddress}`,
     ],
   });
+  apiAddresses.set(browser, apiAddress);
+  return browser;
 }
 
 export interface AppSession {
@@ -87,14 +102,18 @@ interface OpenOptions {
 
 /** A fresh demo back end (new database) and a fresh browser profile on the app. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const { apiPort, appUrl: plainAppUrl, schemesAppUrl } = run();
+  const { appUrl: plainAppUrl, schemesAppUrl } = run();
+  const apiAddress = apiAddresses.get(browser);
+  if (!apiAddress) throw new Error('the browser was not started by launchBrowser');
   const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const { serverNow } = options;
   const dbFile = join(dir, 'demo.sqlite');
   const start = () =>
     startDemoServer({
-      port: apiPort,
+      host: apiAddress,
+      port: API_PORT,
+      hostNames: [API_HOST_NAME],
       dbFile,
       quiet: true,
       benchOwners: options.benchOwners,
@@ -192,6 +211,73 @@ export async function signIn(
   await byTestId(page, 'username-input').fill(userName);
   await byTestId(page, 'password-input').fill(password);
   await byTestId(page, 'sign-in-button').click();
+}
+
+// The splash's own time in the app (SPLASH_DURATION_MS); the test's clock passes it.
+const SPLASH_MS = 6000;
+
+/**
+ * Opens the app on Playwright's clock for the page (page.clock: its timers and
+ * Date; the app's own settings stay as shipped) and lets the splash's six seconds
+ * pass at once. The clock keeps running at its own pace after that, so a journey
+ * moves it on only where it would otherwise wait: `page.clock.fastForward(15_000)`
+ * passes a request's deadline. `sign_in.e2e.ts` watches the real six seconds and
+ * `failures.e2e.ts` a real deadline; every other journey starts here.
+ */
+export async function startApp(session: AppSession): Promise<void> {
+  await session.page.clock.install();
+  await session.page.goto(session.appUrl);
+  await passSplash(session.page);
+}
+
+/**
+ * Lets the splash's six seconds pass on the page's clock (installed by startApp),
+ * for instance after `page.reload()`; returns once the splash is gone.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  const splash = byTestId(page, 'splash-screen');
+  await splash.waitFor({ timeout: 15000 });
+  await page.clock.fastForward(SPLASH_MS);
+  // The splash sets its timer as it mounts, a moment after it shows: should the
+  // jump come first, a second moves it past.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      await splash.waitFor({ state: 'detached', timeout: 3000 });
+      return;
+    } catch {
+      await page.clock.fastForward(1000);
+    }
+  }
+  await splash.waitFor({ state: 'detached', timeout: 3000 });
+}
+
+/** Resolves once the page has drawn two more frames: what it does after an event is on screen. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))',
+  );
+}
+
+/**
+ * Moves the browser to `position` and resolves once the page has handed it to a
+ * watch of the test's own: by then every watch the app holds has had it too.
+ */
+export async function moveTo(
+  session: AppSession,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  const { latitude, longitude } = position;
+  // A string: a page function from a file run through Babel may not keep its inner names.
+  const seen = session.page.evaluate(`new Promise((done) => {
+    const id = navigator.geolocation.watchPosition((fix) => {
+      if (fix.coords.latitude === ${latitude} && fix.coords.longitude === ${longitude}) {
+        navigator.geolocation.clearWatch(id);
+        done(true);
+      }
+    });
+  })`);
+  await session.context.setGeolocation(position);
+  await seen;
 }
 
 export interface BrowserSuite {

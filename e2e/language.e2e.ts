@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import en from '../src/lang/en.json';
 import { literalTexts } from '../src/utils/literal_texts';
 
-import { browserSuite, byTestId, demoUser, journey, screenshot } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  demoUser,
+  journey,
+  passSplash,
+  screenshot,
+  startApp,
+} from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
@@ -42,7 +50,7 @@ test('a fresh start in English, Arabic chosen on the login screen, every screen 
   session = await suite.open({ geolocation: { latitude: 25.2, longitude: 55.27 } });
   const { page } = session;
   await journey(session, 'language-arabic', async () => {
-    await page.goto(session.appUrl);
+    await startApp(session);
     await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await expect(byTestId(page, 'login-title').textContent()).resolves.toBe('Login');
@@ -79,6 +87,7 @@ test('a fresh start in English, Arabic chosen on the login screen, every screen 
     expect(await accountPicker.getAttribute('aria-checked')).toBe('true');
 
     await page.reload();
+    await passSplash(page);
     await byTestId(page, 'member-count').waitFor({ timeout: 20000 });
     await expectArabic(page, 'home-screen');
     await screenshot(page, 'language-home-after-reload');

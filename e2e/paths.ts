@@ -7,9 +7,14 @@ export const RUN_FILE = join(ARTIFACTS, 'run.json');
 /** A folder of the artifacts that runs leave alone: pictures kept to compare with later. */
 export const KEPT = 'before';
 
+/**
+ * The journeys' builds send their requests here; each browser maps the name to
+ * a loopback address of its own (see launchBrowser), where the demo back end takes the port.
+ */
+export const API_HOST_NAME = 'tavro-api.test';
+export const API_PORT = 47913;
+
 export interface E2eRun {
-  /** The port the web build was pointed at; each journey's demo server takes it. */
-  apiPort: number;
   appUrl: string;
   /** The same app sending https where the real servers want it. */
   schemesAppUrl: string;

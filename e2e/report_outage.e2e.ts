@@ -3,7 +3,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { LocationReportRow } from '../server/location_reports';
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, screenshot, signIn, waitFor } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  journey,
+  passSplash,
+  screenshot,
+  signIn,
+  startApp,
+  waitFor,
+} from './harness';
 
 const suite = browserSuite();
 
@@ -46,7 +55,7 @@ test('positions from an outage arrive once each when the location server is back
   const session = await suite.open({ geolocation: START });
   const { page, server, context } = session;
   await journey(session, 'report-outage', async () => {
-    await page.goto(session.appUrl);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
     await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
@@ -72,7 +81,7 @@ test('a reload during the outage keeps the backlog, sent after the automatic sig
   const session = await suite.open({ geolocation: START });
   const { page, server, context } = session;
   await journey(session, 'report-outage-reload', async () => {
-    await page.goto(session.appUrl);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
     await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
@@ -82,6 +91,7 @@ test('a reload during the outage keeps the backlog, sent after the automatic sig
 
     await page.reload();
     server.setFault('/api/insert', undefined);
+    await passSplash(page);
     await byTestId(page, 'home-screen').waitFor({ timeout: 20000 });
     await waitFor(() => outageArrived(server.reports(DRIVER_ID)), 'the stored backlog', 30000);
     expectEachOnce(server.reports(DRIVER_ID));

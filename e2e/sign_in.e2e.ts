@@ -1,4 +1,14 @@
-import { browserSuite, byTestId, demoUser, journey, screenshot, signIn } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  demoUser,
+  drawn,
+  journey,
+  passSplash,
+  screenshot,
+  signIn,
+  startApp,
+} from './harness';
 import type { AppSession } from './harness';
 
 // No line the page writes may ever hold the password.
@@ -9,12 +19,15 @@ let session: AppSession;
 
 async function open(language?: string) {
   session = await suite.open({ language });
-  await session.page.goto(session.appUrl);
+  await startApp(session);
   return session.page;
 }
 
+// On the real clock: the one journey that sees the splash's six seconds pass.
 test('a fresh start shows the yellow splash for six seconds, then the login screen', async () => {
-  const page = await open();
+  session = await suite.open();
+  const { page } = session;
+  await page.goto(session.appUrl);
   await journey(session, 'fresh-start', async () => {
     await byTestId(page, 'splash-screen').waitFor();
     const shownAt = Date.now();
@@ -27,7 +40,7 @@ test('a fresh start shows the yellow splash for six seconds, then the login scre
     expect(await byTestId(page, 'splash-screen').count()).toBe(0);
     // The splash was replaced, so the browser's back cannot lead to it.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await drawn(page);
     expect(await byTestId(page, 'splash-screen').count()).toBe(0);
   });
 });
@@ -69,7 +82,7 @@ test('signing in reaches home; a reload signs in again; back returns to the fill
       }).observe(document, { childList: true, subtree: true });
     });
     await page.reload();
-    await byTestId(page, 'splash-screen').waitFor();
+    await passSplash(page);
     await byTestId(page, 'home-screen').waitFor({ timeout: 20000 });
     expect(await page.evaluate(() => sessionStorage.getItem('sawLogin'))).toBeNull();
     // The password is kept sealed, never as plain text.
@@ -105,7 +118,7 @@ test('with the real schemes, sign-in and the family go over https and the rides 
     if (url.pathname.startsWith('/api/')) schemes[url.pathname] = url.protocol;
   });
   await journey(session, 'real-schemes', async () => {
-    await page.goto(session.appUrl);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'member-count').waitFor();
     await byTestId(page, 'today-panel').locator('[data-testid="check-schedule"]').waitFor();

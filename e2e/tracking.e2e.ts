@@ -1,6 +1,6 @@
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, signIn, waitFor } from './harness';
+import { browserSuite, byTestId, journey, moveTo, signIn, startApp, waitFor } from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
@@ -15,7 +15,7 @@ test('every position change is reported for the driver, and nothing after log ou
   session = await suite.open({ geolocation: { latitude: 25.2, longitude: 55.27 } });
   const { page, server, context } = session;
   await journey(session, 'tracking', async () => {
-    await page.goto(session.appUrl);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
     await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
@@ -58,9 +58,9 @@ test('every position change is reported for the driver, and nothing after log ou
     await byTestId(page, 'logout-yes').click();
     await byTestId(page, 'login-screen').waitFor();
     const afterLogOut = server.reports().length;
-    await context.setGeolocation({ latitude: 25.3, longitude: 55.4 });
-    await context.setGeolocation({ latitude: 25.31, longitude: 55.41 });
-    await page.waitForTimeout(1500);
+    await moveTo(session, { latitude: 25.3, longitude: 55.4 });
+    await moveTo(session, { latitude: 25.31, longitude: 55.41 });
+    expect(session.consoleLines.filter((line) => line.startsWith('location 25.3'))).toEqual([]);
     expect(server.reports().length).toBe(afterLogOut);
   });
 });

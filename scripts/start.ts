@@ -8,6 +8,8 @@ import { demoPasswordSetting } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
 import { parsePort } from '../src/config_port';
 
+import { createTerminalView } from './terminal_view';
+
 const dataDir = join('server', 'data');
 
 async function main(): Promise<void> {
@@ -20,8 +22,10 @@ async function main(): Promise<void> {
     dbFile: join(dataDir, 'demo.sqlite'),
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
+  // Metro keys its transform cache by the EXPO_PUBLIC_* values below (metro.config.js),
+  // so a bundle never carries the settings of an earlier start or build.
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
     env: {
       ...process.env,
@@ -34,6 +38,20 @@ async function main(): Promise<void> {
   });
 
   const password = demoPasswordSetting(process.env);
+  // The app's debug log comes through Expo, whole; the terminal shows one line an entry.
+  const view = (out: NodeJS.WriteStream) =>
+    createTerminalView({
+      width: () => (out.isTTY ? out.columns : 160),
+      write: (text) => out.write(text),
+      reminder: `App http://localhost:${webPort} · demo back end ${server.url} · sign in ${DEMO_USER_NAME} / ${password}`,
+      colours: out.isTTY === true,
+    });
+  const shownOut = view(process.stdout);
+  const shownErr = view(process.stderr);
+  web.stdout?.setEncoding('utf8').on('data', (chunk: string) => shownOut.push(chunk));
+  web.stderr?.setEncoding('utf8').on('data', (chunk: string) => shownErr.push(chunk));
+  web.stdout?.on('end', () => shownOut.end());
+  web.stderr?.on('end', () => shownErr.end());
   console.log(`
   Tavro Driver is starting.
     App:             http://localhost:${webPort}   (first load builds the bundle; give it a few seconds)

@@ -209,12 +209,20 @@ asRootOnly(
 );
 
 describe('a database that cannot take a write answers 503 with Retry-After', () => {
+  // The operator is told why, on the server's error output.
+  let told: jest.SpyInstance;
+  beforeEach(() => {
+    told = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => told.mockRestore());
+
   test('when it is full', async () => {
     const t = await startTestServer({ pageLimit: 1 });
     try {
       const reply = await postReport(t.server.url, report(1, 'x'.repeat(12_000)));
       expect([reply.status, reply.headers['retry-after']]).toEqual([503, '2']);
       expect(t.server.reports()).toEqual([]);
+      expect(told).toHaveBeenCalledWith(expect.stringContaining('database or disk is full'));
     } finally {
       await t.stop();
     }
@@ -227,6 +235,7 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
       other.exec('BEGIN IMMEDIATE');
       const locked = await postReport(t.server.url, report(1));
       expect([locked.status, locked.headers['retry-after']]).toEqual([503, '2']);
+      expect(told).toHaveBeenCalledWith(expect.stringContaining('database is locked'));
       other.exec('ROLLBACK');
       expect((await postReport(t.server.url, report(1))).status).toBe(200);
       expect(t.server.reports()).toHaveLength(1);

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { I18nManager } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import ar from '../lang/ar.json';
 import bn from '../lang/bn.json';
@@ -102,7 +102,9 @@ describe.each(Object.entries(screens))('choosing a language on the %s screen', (
     );
     expect(screen.getByTestId(`language-${code}`).props.accessibilityState.checked).toBe(true);
     const direction = code === 'ar' || code === 'ur' ? 'rtl' : 'ltr';
-    expect(screen.getByTestId('app-root').props.style).toEqual({ direction });
+    expect(StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction).toBe(
+      direction,
+    );
   });
 });
 
@@ -146,11 +148,12 @@ describe('the typed user name', () => {
     await choose('ar');
     expect(first.reload).toHaveBeenCalledTimes(1);
     expect([...first.backend.entries.values()]).not.toContain('pw 1');
-    first.unmount();
+    await first.unmount();
 
     // The restarted app finds the same stores, and starts in the stored language.
     await renderScreen('LoginScreen', LoginScreen, { stores: first, language: 'ar' });
-    await waitFor(() => expect(typed()).toEqual(['omar', 'pw 1']));
+    await act(async () => undefined);
+    expect(typed()).toEqual(['omar', 'pw 1']);
     expect(screen.getByTestId('username-input').props.accessibilityLabel).toBe(ar.username);
     // Taken once: a later start finds none.
     expect(await takeLoginDraft()).toBeUndefined();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
 import { LanguageHost } from '../language_host';
@@ -77,7 +77,7 @@ describe('language picker', () => {
       expect(lines).toEqual(expect.arrayContaining([`lang is ${code}`, `didChange ${code}`]));
       expect(screen.getByTestId('probe-text').props.children).toBe(signIn);
       expect(checked(code)).toBe(true);
-      expect(screen.getByTestId('root').props.style).toEqual({ direction });
+      expect(StyleSheet.flatten(screen.getByTestId('root').props.style).direction).toBe(direction);
       expect(screen.getByTestId('probe-input').props.value).toBe('omar');
     },
   );

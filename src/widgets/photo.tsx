@@ -23,29 +23,18 @@ const signatures: { mime: string; matches: (b: number[]) => boolean }[] = [
   { mime: 'image/bmp', matches: (b) => b[0] === 0x42 && b[1] === 0x4d },
 ];
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
+/** The first `count` bytes (fewer for a short text) of valid Base64 text. */
 function firstBytes(base64: string, count: number): number[] {
-  const bytes: number[] = [];
-  let bits = 0;
-  let buffer = 0;
-  for (const char of base64) {
-    if (char === '=' || bytes.length >= count) break;
-    buffer = (buffer << 6) | ALPHABET.indexOf(char);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  return bytes;
+  // Four characters decode to three bytes, so a whole group more than needed suffices.
+  const head = atob(base64.slice(0, Math.ceil(count / 3) * 4));
+  return Array.from(head.slice(0, count), (char) => char.charCodeAt(0));
 }
 
 /**
  * A data URI for a photo sent as Base64, or undefined when the text is not
  * Base64 or not an image we know, so the caller can show its placeholder.
  */
-function photoUri(base64: string | undefined): string | undefined {
+export function photoUri(base64: string | undefined): string | undefined {
   if (base64 === undefined) return undefined;
   const text = base64.replace(/\s+/g, '');
   if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return undefined;

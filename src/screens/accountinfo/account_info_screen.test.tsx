@@ -18,8 +18,7 @@ async function open(profile: ProfileData) {
   startSignIn({ success: true, profileData: profile });
   const view = await renderScreen('HomeScreen', () => null, { screens: { AccountInfoScreen } });
   view.backend.entries.set('is_logged', 'true');
-  view.navigation.navigate('AccountInfoScreen');
-  await act(async () => undefined);
+  await act(async () => view.navigation.navigate('AccountInfoScreen'));
   return view;
 }
 

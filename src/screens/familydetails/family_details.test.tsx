@@ -141,11 +141,11 @@ describe('family member details', () => {
     const { navigation } = await renderScreen('HomeScreen', () => null, {
       screens: { FamilyDetailsScreen },
     });
-    navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: true });
-    await act(async () => undefined);
+    await act(async () =>
+      navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: true }),
+    );
     expect(details).toHaveBeenCalledWith(104, true, expect.any(AbortSignal));
-    navigation.goBack();
-    await act(async () => undefined);
+    await act(async () => navigation.goBack());
     await act(async () => answer({ success: true, customerDetails: member }));
     expect(stackOf(navigation)).toEqual(['HomeScreen']);
     expect(lines).not.toContain('all data get');
@@ -180,8 +180,9 @@ describe('family member details', () => {
     const { navigation } = await renderScreen('HomeScreen', () => null, {
       screens: { FamilyDetailsScreen },
     });
-    navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: false });
-    await act(async () => undefined);
+    await act(async () =>
+      navigation.navigate('FamilyDetailsScreen', { memberId: 104, isAccountOwner: false }),
+    );
     expect(screen.getByTestId('family-details-loading')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -173,8 +173,7 @@ describe('home screen', () => {
     const { navigation } = await open();
     await fireEvent.press(screen.getByTestId('member-tile-101'));
     expect(navigation.getCurrentRoute()?.params).toEqual({ memberId: 101, isAccountOwner: true });
-    navigation.goBack();
-    await act(async () => undefined);
+    await act(async () => navigation.goBack());
     await fireEvent.press(screen.getByTestId('member-tile-103'));
     expect(navigation.getCurrentRoute()?.params).toEqual({ memberId: 103, isAccountOwner: false });
   });
@@ -183,8 +182,7 @@ describe('home screen', () => {
     const { navigation } = await open();
     await fireEvent.press(screen.getByTestId('check-schedule'));
     expect(stackOf(navigation)).toEqual(['HomeScreen', 'PlannedRides']);
-    navigation.goBack();
-    await act(async () => undefined);
+    await act(async () => navigation.goBack());
     await fireEvent.press(screen.getByRole('button', { name: 'Account info' }));
     expect(stackOf(navigation)).toEqual(['HomeScreen', 'AccountInfoScreen']);
   });

@@ -160,8 +160,7 @@ describe('planned rides', () => {
     const { navigation } = await renderScreen('HomeScreen', () => null, {
       screens: { PlannedRides },
     });
-    navigation.navigate('PlannedRides');
-    await act(async () => undefined);
+    await act(async () => navigation.navigate('PlannedRides'));
     expect(stackOf(navigation)).toEqual(['HomeScreen', 'PlannedRides']);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stackOf(navigation)).toEqual(['HomeScreen']);
@@ -198,8 +197,7 @@ describe('planned rides', () => {
     const { navigation } = await renderScreen('HomeScreen', () => null, {
       screens: { PlannedRides },
     });
-    navigation.navigate('PlannedRides');
-    await act(async () => undefined);
+    await act(async () => navigation.navigate('PlannedRides'));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => answer(reply));
 
