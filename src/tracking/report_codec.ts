@@ -30,6 +30,24 @@ const textOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 const orUndefined = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
 
+/** A report's nine values in the record's order, or undefined when one is of the wrong type. */
+function reportOf(values: unknown[]): LocationObject | undefined {
+  const [driverId, name, mobile, latitude, longitude, percentage, datetime, speed, mode] = values;
+  if (![driverId, latitude, longitude, percentage, speed].every(numberOrNull)) return undefined;
+  if (![name, mobile, datetime, mode].every(textOrNull)) return undefined;
+  return {
+    driverId: orUndefined(driverId as number | null),
+    name: orUndefined(name as string | null),
+    mobile: orUndefined(mobile as string | null),
+    latitude: orUndefined(latitude as number | null),
+    longitude: orUndefined(longitude as number | null),
+    mobilePercentage: orUndefined(percentage as number | null),
+    datetime: orUndefined(datetime as string | null),
+    speed: orUndefined(speed as number | null),
+    mode: orUndefined(mode as string | null),
+  };
+}
+
 function parseArray(text: string, length: number): unknown[] | undefined {
   try {
     const value: unknown = JSON.parse(text);
@@ -57,21 +75,18 @@ export function rebuiltBody(values: string, sender: string): string | undefined 
   if (fields === undefined || person === undefined) return undefined;
   const [driverId, latitude, longitude, percentage, datetime, speed, mode] = fields;
   const [name, mobile] = person;
-  if (![driverId, latitude, longitude, percentage, speed].every(numberOrNull)) return undefined;
-  if (![name, mobile, datetime, mode].every(textOrNull)) return undefined;
-  return locationRequestBody({
-    location: {
-      driverId: orUndefined(driverId as number | null),
-      name: orUndefined(name as string | null),
-      mobile: orUndefined(mobile as string | null),
-      latitude: orUndefined(latitude as number | null),
-      longitude: orUndefined(longitude as number | null),
-      mobilePercentage: orUndefined(percentage as number | null),
-      datetime: orUndefined(datetime as string | null),
-      speed: orUndefined(speed as number | null),
-      mode: orUndefined(mode as string | null),
-    },
-  });
+  const location = reportOf([
+    driverId,
+    name,
+    mobile,
+    latitude,
+    longitude,
+    percentage,
+    datetime,
+    speed,
+    mode,
+  ]);
+  return location === undefined ? undefined : locationRequestBody({ location });
 }
 
 /** The report's values to store, or undefined where rebuilding would not give `body` again. */
@@ -126,22 +141,18 @@ export function decodeEarlierReport(
   const [at, driverId, name, mobile, latitude, longitude, percentage, datetime, speed, mode] =
     value as unknown[];
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
-  if (![driverId, latitude, longitude, percentage, speed].every(numberOrNull)) return undefined;
-  if (![name, mobile, datetime, mode].every(textOrNull)) return undefined;
-  return {
-    at,
-    report: {
-      driverId: orUndefined(driverId as number | null),
-      name: orUndefined(name as string | null),
-      mobile: orUndefined(mobile as string | null),
-      latitude: orUndefined(latitude as number | null),
-      longitude: orUndefined(longitude as number | null),
-      mobilePercentage: orUndefined(percentage as number | null),
-      datetime: orUndefined(datetime as string | null),
-      speed: orUndefined(speed as number | null),
-      mode: orUndefined(mode as string | null),
-    },
-  };
+  const report = reportOf([
+    driverId,
+    name,
+    mobile,
+    latitude,
+    longitude,
+    percentage,
+    datetime,
+    speed,
+    mode,
+  ]);
+  return report === undefined ? undefined : { at, report };
 }
 
 /** The body an earlier version sent for a report it stored: the same writer, the same bytes. */
