@@ -154,12 +154,7 @@ test('the password stays out of localStorage and IndexedDB; log out keeps it sea
     await byTestId(page, 'log-out').click();
     await byTestId(page, 'logout-yes').click();
     await byTestId(page, 'login-screen').waitFor();
-    // Log out writes the flag, then removes the password.
-    await page.waitForFunction(
-      () =>
-        localStorage.getItem('is_logged') === 'false' &&
-        !Object.keys(sessionStorage).some((key) => key.startsWith('tavro.sealed.')),
-    );
+    await page.waitForFunction(() => localStorage.getItem('is_logged') === 'false');
     const signedOut = await storedTexts(page);
     // Log out changes only the flag: the name and the sealed password stay; our kept sign-in goes.
     expect(signedOut.session.filter((key) => key.startsWith('tavro.sealed.'))).toEqual([
@@ -177,6 +172,7 @@ test('the password stays out of localStorage and IndexedDB; log out keeps it sea
       if (new URL(request.url()).pathname === '/api/DriverLogin') sent.push(request.url());
     });
     await page.reload();
+    await passSplash(page);
     await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
     expect(sent).toEqual([]);
     expect(await byTestId(page, 'username-input').inputValue()).toBe('');

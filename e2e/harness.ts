@@ -162,6 +162,18 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   };
 }
 
+/**
+ * The address of a request the page made, as this side reaches it: the browser
+ * maps the builds' API name to this session's demo back end, Node does not.
+ */
+export function onDemoServer(session: AppSession, url: string): string {
+  const asked = new URL(url);
+  if (asked.hostname !== API_HOST_NAME) return url;
+  const server = new URL(session.server.url);
+  asked.hostname = server.hostname;
+  return asked.toString();
+}
+
 /** Polls `check` (on this side, not in the page) until it holds or `timeout` ms have passed. */
 export async function waitFor(check: () => boolean, what: string, timeout: number): Promise<void> {
   const until = Date.now() + timeout;

@@ -1,6 +1,14 @@
 import type { Page, Route } from 'playwright-core';
 
-import { browserSuite, byTestId, demoUser, journey, signIn, waitFor } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  demoUser,
+  journey,
+  onDemoServer,
+  signIn,
+  waitFor,
+} from './harness';
 import type { AppSession } from './harness';
 import { layoutFaults, SHIPPED_FAMILIES } from './layout_check';
 
@@ -46,11 +54,11 @@ function poison(value: unknown, seen: Map<string, number>): unknown {
 }
 
 /** Every API reply, as the demo back end sends it but with hostile texts in it. */
-async function hostileReplies(page: Page, colorHexa: string) {
-  await page.route(
+async function hostileReplies(session: AppSession, colorHexa: string) {
+  await session.page.route(
     /\/api\/(DriverLogin|schedule|ridesByDate|familyMembers|CustomerDetails)/,
     async (route: Route) => {
-      const reply = await route.fetch();
+      const reply = await route.fetch({ url: onDemoServer(session, route.request().url()) });
       const body = poison(await reply.json(), new Map()) as Record<string, unknown>;
       const subscription = body.driverSubscriptionDetails as Record<string, unknown> | undefined;
       if (subscription) subscription.colorHexa = colorHexa;
@@ -122,7 +130,7 @@ describe.each([
     session = await suite.open({ language });
     const { page } = session;
     await journey(session, `hostile-${language}`, async () => {
-      await hostileReplies(page, colorHexa);
+      await hostileReplies(session, colorHexa);
       await page.goto(session.appUrl);
       await signIn(page);
       await byTestId(page, 'check-schedule').waitFor({ timeout: 20000 });

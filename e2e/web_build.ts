@@ -1,5 +1,4 @@
 import { exportWeb, exportWebSync } from '../scripts/build_web';
-import { preloadSplash } from '../scripts/preload_splash';
 
 /** Where a build sends its requests: `host:port` for both servers. */
 export interface BuildTarget {
