@@ -33,8 +33,16 @@ describe('browser secret store', () => {
     const { saved, storage, make } = setup();
     await make().setItem('password', 'pässwörd & co');
     const sealed = [...storage.values()].join('');
-    expect(sealed).not.toContain('pässwörd');
-    expect(sealed).not.toContain('co');
+    // Sealed, not encoded: no form of the password can be read back out of storage.
+    const password = 'pässwörd & co';
+    for (const form of [
+      password,
+      'pässwörd',
+      encodeURIComponent(password),
+      Buffer.from(password).toString('base64'),
+    ]) {
+      expect(sealed).not.toContain(form);
+    }
     expect(saved.key?.extractable).toBe(false);
     expect(await make().getItem('password')).toBe('pässwörd & co');
   });
