@@ -26,6 +26,15 @@ export function loadAfterSplash(): Promise<typeof AfterSplash> {
   return loading;
 }
 
+/** Starts that load once the frame being drawn is on screen, so the splash shows first. */
+export function loadAfterSplashNextFrame(): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      loadAfterSplash().catch(() => undefined);
+    }, 0);
+  });
+}
+
 /**
  * A screen from the code behind the splash. Once that code is in (as it is by the
  * time the splash has waited) the screen is drawn at once, with no loading frame.

@@ -7,7 +7,7 @@ import { dataOf, useRequest } from '../../data/use_request';
 import { appFonts } from '../../platform/app_fonts';
 import { debugLog } from '../../platform/debug_log';
 import { colors } from '../../utils/theme';
-import { loadAfterSplash } from '../after_splash_loader';
+import { loadAfterSplash, loadAfterSplashNextFrame } from '../after_splash_loader';
 import type { ScreenProps } from '../routes';
 
 export const SPLASH_DURATION_MS = 6000;
@@ -61,7 +61,7 @@ function useFontsAfterPictures(sampleText: string) {
   const loading = useRef<Promise<void>>(undefined);
   const start = useCallback(() => {
     // The screens after this one load meanwhile; the splash waits for them itself.
-    loadAfterSplash().catch(() => undefined);
+    loadAfterSplashNextFrame();
     loading.current ??= appFonts()(sampleText).catch((error: unknown) =>
       debugLog(`fonts could not be loaded: ${String(error)}`),
     );
