@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as AfterSplash from './after_splash';
@@ -41,7 +41,7 @@ export function loadAfterSplashNextFrame(): void {
  */
 export function afterSplashScreen<Name extends AfterSplashScreen>(
   name: Name,
-): ComponentType<ScreenProps<Name>> {
+): FunctionComponent<ScreenProps<Name>> {
   type Props = ScreenProps<Name>;
   const Later = lazy(() =>
     loadAfterSplash().then((module) => ({
