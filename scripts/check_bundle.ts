@@ -1,6 +1,7 @@
 // Checks a web export for code that only tests may load (fakes, test servers)
 // or only the phone builds need (Expo modules with a browser twin of ours),
-// and prints the size of its scripts, minified and gzipped.
+// and prints the size of each of its scripts (the web build splits the code
+// behind the splash into a script of its own) and of all, minified and gzipped.
 //   npx tsx scripts/check_bundle.ts [dist]
 // Exits 1 when any such code is found.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -64,8 +65,10 @@ function main(): void {
   let failed = false;
   for (const path of scripts) {
     const bytes = readFileSync(path);
+    const packed = gzipSync(bytes, { level: 9 }).length;
     minified += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
+    gzipped += packed;
+    console.log(`${relative(folder, path)}: ${bytes.length} bytes minified, ${packed} bytes gzip`);
     const text = bytes.toString('utf8');
     const found = testOnlyNamesIn(text);
     if (found.length > 0) {
@@ -78,7 +81,9 @@ function main(): void {
       console.error(`${relative(folder, path)} holds phone-only packages: ${phoneOnly.join(', ')}`);
     }
   }
-  console.log(`web scripts: ${minified} bytes minified, ${gzipped} bytes gzip (level 9)`);
+  console.log(
+    `all ${scripts.length} web scripts: ${minified} bytes minified, ${gzipped} bytes gzip (level 9)`,
+  );
   if (failed) process.exit(1);
 }
 

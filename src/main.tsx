@@ -11,13 +11,8 @@ import { debugLog } from './platform/debug_log';
 import { dirProps, directionStyle } from './platform/layout_direction';
 import { preloadImages } from './platform/preload_images';
 import { setStatusBarWhite } from './platform/status_bar';
-import { AccountInfoScreen } from './screens/accountinfo/account_info_screen';
-import { FamilyDetailsScreen } from './screens/familydetails/family_details';
-import { HomeScreen } from './screens/home/home_screen';
-import { LoginScreen } from './screens/login/login_screen';
-import { PlannedRides } from './screens/planned_rides/planned_rides';
+import { afterSplashScreen } from './screens/after_splash_loader';
 import type { RootStackParamList } from './screens/routes';
-import { signedInOnly } from './screens/signed_in_only';
 import { SplashScreen, splashImages } from './screens/splash/splash_screen';
 import { getLang } from './utils/constants';
 import { colors, navigationTheme } from './utils/theme';
@@ -27,11 +22,13 @@ import { StatusBarBand } from './widgets/status_bar_band';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const guarded = {
-  HomeScreen: signedInOnly(HomeScreen),
-  PlannedRides: signedInOnly(PlannedRides),
-  FamilyDetailsScreen: signedInOnly(FamilyDetailsScreen),
-  AccountInfoScreen: signedInOnly(AccountInfoScreen),
+// Every screen after the splash, from code that loads while the splash shows.
+const later = {
+  LoginScreen: afterSplashScreen('LoginScreen'),
+  HomeScreen: afterSplashScreen('HomeScreen'),
+  PlannedRides: afterSplashScreen('PlannedRides'),
+  FamilyDetailsScreen: afterSplashScreen('FamilyDetailsScreen'),
+  AccountInfoScreen: afterSplashScreen('AccountInfoScreen'),
 };
 
 // Paths only serve the browser's address bar and back button; the app always
@@ -117,14 +114,11 @@ export function TavroApp() {
                   screenOptions={{ headerShown: false }}
                 >
                   <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                  <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                  <Stack.Screen name="HomeScreen" component={guarded.HomeScreen} />
-                  <Stack.Screen name="PlannedRides" component={guarded.PlannedRides} />
-                  <Stack.Screen
-                    name="FamilyDetailsScreen"
-                    component={guarded.FamilyDetailsScreen}
-                  />
-                  <Stack.Screen name="AccountInfoScreen" component={guarded.AccountInfoScreen} />
+                  <Stack.Screen name="LoginScreen" component={later.LoginScreen} />
+                  <Stack.Screen name="HomeScreen" component={later.HomeScreen} />
+                  <Stack.Screen name="PlannedRides" component={later.PlannedRides} />
+                  <Stack.Screen name="FamilyDetailsScreen" component={later.FamilyDetailsScreen} />
+                  <Stack.Screen name="AccountInfoScreen" component={later.AccountInfoScreen} />
                 </Stack.Navigator>
                 <ProgressIndicatorHost />
               </NavigationContainer>

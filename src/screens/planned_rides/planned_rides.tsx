@@ -167,8 +167,9 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               stickySectionHeadersEnabled={false}
               initialNumToRender={12}
               windowSize={7}
-              // Small batches: each is one task, and a long task is a stalled frame.
-              maxToRenderPerBatch={4}
+              // Small batches: each is one task, and a long task is a stalled frame. At
+              // 4x CPU slowdown the frame laying out four new cards took over 50 ms.
+              maxToRenderPerBatch={2}
             />
           </>
         )}

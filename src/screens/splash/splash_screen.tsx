@@ -6,8 +6,8 @@ import { useTranslate } from '../../app_localizations';
 import { dataOf, useRequest } from '../../data/use_request';
 import { appFonts } from '../../platform/app_fonts';
 import { debugLog } from '../../platform/debug_log';
-import { resumeSignIn } from '../../session/session';
 import { colors } from '../../utils/theme';
+import { loadAfterSplash, loadAfterSplashNextFrame } from '../after_splash_loader';
 import type { ScreenProps } from '../routes';
 
 export const SPLASH_DURATION_MS = 6000;
@@ -44,6 +44,8 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 function useFontsAfterPictures(sampleText: string) {
   const loading = useRef<Promise<void>>(undefined);
   const start = useCallback(() => {
+    // The screens after this one load meanwhile; the splash waits for them itself.
+    loadAfterSplashNextFrame();
     loading.current ??= appFonts()(sampleText).catch((error: unknown) =>
       debugLog(`fonts could not be loaded: ${String(error)}`),
     );
@@ -83,6 +85,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // The timer is the only way on, so nothing can leave before it fires.
   const signedIn = useRequest(async (signal) => {
     await pause(SPLASH_DURATION_MS, signal);
+    const { resumeSignIn } = await loadAfterSplash();
     return resumeSignIn(signal);
   }, []);
   const resumed = dataOf(signedIn);
