@@ -208,8 +208,8 @@ describe.each(SIZES)('every screen at $width×$height', (size) => {
       accepted = [];
       const faults = await visitEveryScreen(session.page, suffix);
       const list = join(PICTURES, `accepted-contrast-${suffix}.txt`);
+      // Kept beside the pictures rather than printed: a passing run stays quiet.
       writeFileSync(list, accepted.map((line) => `${line}\n`).join(''));
-      console.log(`${suffix}: ${accepted.length} accepted contrast findings, listed in ${list}`);
       if (refreshingBaselines) console.log(`baselines written for ${suffix}`);
       expect(faults).toEqual([]);
     });
