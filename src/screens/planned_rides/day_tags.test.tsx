@@ -70,6 +70,29 @@ it('opens scrolled to today’s group', async () => {
   }
 });
 
+it('holds today at the top through late changes of heights, until the driver scrolls', async () => {
+  const scrolled = jest.spyOn(SectionList.prototype, 'scrollToLocation');
+  try {
+    await open(['2026-12-18', '2026-12-20', '2026-12-22', '2026-12-23'].map(group));
+    const list = screen.getByTestId('day-groups');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    // Past its own attempts to reach the group (about a second here, with no real layout).
+    await act(async () => jest.advanceTimersByTimeAsync(1300));
+    const aimsAgain = () => {
+      const before = scrolled.mock.calls.length;
+      fireEvent(list, 'contentSizeChange', 390, 2400);
+      return scrolled.mock.calls.length > before;
+    };
+    expect(aimsAgain()).toBe(true);
+    await act(async () => jest.advanceTimersByTimeAsync(200));
+    // A wheel in the browser starts no drag: a scroll of the driver's own lets go too.
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    expect(aimsAgain()).toBe(false);
+  } finally {
+    scrolled.mockRestore();
+  }
+});
+
 it.each<[string, string[], number | undefined]>([
   ['today', ['2026-12-23', '2026-12-20', '2026-12-18'], 1],
   ['no ride today: the nearest later day', ['2026-12-25', '2026-12-22', '2026-12-18'], 1],

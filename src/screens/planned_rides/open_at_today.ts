@@ -25,6 +25,10 @@ const MAX_MISSES = 20;
 // Faces and pictures that arrive late change the heights above the group; until
 // the driver scrolls, or for this long, the group is held at the top.
 const HOLD_MS = 2000;
+// Our own jumps report their scroll within a frame or two; a scroll later than
+// this after the last one is the driver's (a wheel or a key in the browser,
+// which start no drag).
+const OWN_SCROLL_MS = 150;
 
 interface ScrollFailure {
   index: number;
@@ -39,6 +43,7 @@ export function useScrollToSection<Item, S extends object>(
   const misses = useRef(0);
   const aimedAt = useRef<number | undefined>(undefined);
   const letGo = useRef(false);
+  const lastAim = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     misses.current = 0;
@@ -50,6 +55,7 @@ export function useScrollToSection<Item, S extends object>(
   const aim = useCallback(() => {
     if (sectionIndex === undefined || letGo.current) return;
     aimedAt.current ??= Date.now();
+    lastAim.current = Date.now();
     list.current?.scrollToLocation({
       sectionIndex,
       itemIndex: 0,
@@ -71,6 +77,12 @@ export function useScrollToSection<Item, S extends object>(
     letGo.current = true;
   }, []);
 
+  const onScroll = useCallback(() => {
+    if (aimedAt.current !== undefined && Date.now() - lastAim.current > OWN_SCROLL_MS) {
+      letGo.current = true;
+    }
+  }, []);
+
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: ScrollFailure) => {
       if (misses.current >= MAX_MISSES || letGo.current) return;
@@ -78,10 +90,11 @@ export function useScrollToSection<Item, S extends object>(
       list.current
         ?.getScrollResponder()
         ?.scrollTo({ y: Math.max(0, averageItemLength * index), animated: false });
+      lastAim.current = Date.now();
       clearTimeout(timer.current);
       timer.current = setTimeout(aim, 50);
     },
     [list, aim],
   );
-  return { onLayout, onContentSizeChange, onScrollBeginDrag, onScrollToIndexFailed };
+  return { onLayout, onContentSizeChange, onScrollBeginDrag, onScroll, onScrollToIndexFailed };
 }

@@ -155,6 +155,8 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               onLayout={scroll.onLayout}
               onContentSizeChange={scroll.onContentSizeChange}
               onScrollBeginDrag={scroll.onScrollBeginDrag}
+              onScroll={scroll.onScroll}
+              scrollEventThrottle={100}
               onScrollToIndexFailed={scroll.onScrollToIndexFailed}
               testID="day-groups"
               // Reachable from the keyboard, so the list can be scrolled without a pointer.
