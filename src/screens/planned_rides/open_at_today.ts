@@ -25,9 +25,8 @@ const MAX_MISSES = 20;
 // Faces and pictures that arrive late change the heights above the group; until
 // the driver scrolls, or for this long, the group is held at the top.
 const HOLD_MS = 2000;
-// Our own jumps report their scroll within a frame or two; a scroll later than
-// this after the last one is the driver's (a wheel or a key in the browser,
-// which start no drag).
+// Each jump of ours reports one scroll, within a frame or two on a fast phone;
+// any other scroll is the driver's (a wheel or a key in the browser start no drag).
 const OWN_SCROLL_MS = 150;
 
 interface ScrollFailure {
@@ -44,6 +43,7 @@ export function useScrollToSection<Item, S extends object>(
   const aimedAt = useRef<number | undefined>(undefined);
   const letGo = useRef(false);
   const lastAim = useRef(0);
+  const ownScrollDue = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     misses.current = 0;
@@ -56,6 +56,7 @@ export function useScrollToSection<Item, S extends object>(
     if (sectionIndex === undefined || letGo.current) return;
     aimedAt.current ??= Date.now();
     lastAim.current = Date.now();
+    ownScrollDue.current = true;
     list.current?.scrollToLocation({
       sectionIndex,
       itemIndex: 0,
@@ -78,9 +79,10 @@ export function useScrollToSection<Item, S extends object>(
   }, []);
 
   const onScroll = useCallback(() => {
-    if (aimedAt.current !== undefined && Date.now() - lastAim.current > OWN_SCROLL_MS) {
-      letGo.current = true;
-    }
+    if (aimedAt.current === undefined) return;
+    const ours = ownScrollDue.current || Date.now() - lastAim.current <= OWN_SCROLL_MS;
+    ownScrollDue.current = false;
+    if (!ours) letGo.current = true;
   }, []);
 
   const onScrollToIndexFailed = useCallback(
@@ -91,6 +93,7 @@ export function useScrollToSection<Item, S extends object>(
         ?.getScrollResponder()
         ?.scrollTo({ y: Math.max(0, averageItemLength * index), animated: false });
       lastAim.current = Date.now();
+      ownScrollDue.current = true;
       clearTimeout(timer.current);
       timer.current = setTimeout(aim, 50);
     },
