@@ -84,14 +84,8 @@ it('holds today at the top through late changes of heights, until the driver scr
       return scrolled.mock.calls.length > before;
     };
     expect(aimsAgain()).toBe(true);
-    // The jump's own scroll, however late it comes, holds on.
-    await act(async () => jest.advanceTimersByTimeAsync(400));
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
-    expect(aimsAgain()).toBe(true);
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
-    await act(async () => jest.advanceTimersByTimeAsync(200));
-    // A wheel in the browser starts no drag: a scroll of the driver's own lets go too.
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    // A wheel in the browser starts no drag, and lets go all the same.
+    fireEvent(list, 'wheel', { deltaY: 120 });
     expect(aimsAgain()).toBe(false);
   } finally {
     scrolled.mockRestore();

@@ -25,9 +25,6 @@ const MAX_MISSES = 20;
 // Faces and pictures that arrive late change the heights above the group; until
 // the driver scrolls, or for this long, the group is held at the top.
 const HOLD_MS = 2000;
-// Each jump of ours reports one scroll, within a frame or two on a fast phone;
-// any other scroll is the driver's (a wheel or a key in the browser start no drag).
-const OWN_SCROLL_MS = 150;
 
 interface ScrollFailure {
   index: number;
@@ -42,8 +39,6 @@ export function useScrollToSection<Item, S extends object>(
   const misses = useRef(0);
   const aimedAt = useRef<number | undefined>(undefined);
   const letGo = useRef(false);
-  const lastAim = useRef(0);
-  const ownScrollDue = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     misses.current = 0;
@@ -55,8 +50,6 @@ export function useScrollToSection<Item, S extends object>(
   const aim = useCallback(() => {
     if (sectionIndex === undefined || letGo.current) return;
     aimedAt.current ??= Date.now();
-    lastAim.current = Date.now();
-    ownScrollDue.current = true;
     list.current?.scrollToLocation({
       sectionIndex,
       itemIndex: 0,
@@ -74,15 +67,10 @@ export function useScrollToSection<Item, S extends object>(
     if (since !== undefined && Date.now() - since < HOLD_MS) aim();
   }, [aim]);
 
+  // The driver's own scrolling: a drag on the phones, a wheel in the browser
+  // (which starts no drag).
   const onScrollBeginDrag = useCallback(() => {
     letGo.current = true;
-  }, []);
-
-  const onScroll = useCallback(() => {
-    if (aimedAt.current === undefined) return;
-    const ours = ownScrollDue.current || Date.now() - lastAim.current <= OWN_SCROLL_MS;
-    ownScrollDue.current = false;
-    if (!ours) letGo.current = true;
   }, []);
 
   const onScrollToIndexFailed = useCallback(
@@ -92,12 +80,16 @@ export function useScrollToSection<Item, S extends object>(
       list.current
         ?.getScrollResponder()
         ?.scrollTo({ y: Math.max(0, averageItemLength * index), animated: false });
-      lastAim.current = Date.now();
-      ownScrollDue.current = true;
       clearTimeout(timer.current);
       timer.current = setTimeout(aim, 50);
     },
     [list, aim],
   );
-  return { onLayout, onContentSizeChange, onScrollBeginDrag, onScroll, onScrollToIndexFailed };
+  return {
+    onLayout,
+    onContentSizeChange,
+    onScrollBeginDrag,
+    onWheel: onScrollBeginDrag,
+    onScrollToIndexFailed,
+  };
 }

@@ -155,8 +155,8 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               onLayout={scroll.onLayout}
               onContentSizeChange={scroll.onContentSizeChange}
               onScrollBeginDrag={scroll.onScrollBeginDrag}
-              onScroll={scroll.onScroll}
-              scrollEventThrottle={100}
+              // The browser's list takes a wheel handler, which React Native's types leave out.
+              {...{ onWheel: scroll.onWheel }}
               onScrollToIndexFailed={scroll.onScrollToIndexFailed}
               testID="day-groups"
               // Reachable from the keyboard, so the list can be scrolled without a pointer.
