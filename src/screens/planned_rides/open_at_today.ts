@@ -22,9 +22,10 @@ export function openingSection(
 // Cards differ in height, so a far group is reached in steps: jump by the
 // average height, let the cells there be measured, aim again.
 const MAX_MISSES = 20;
-// Faces and pictures that arrive late change the heights above the group; until
-// the driver scrolls, or for this long, the group is held at the top.
-const HOLD_MS = 2000;
+// Faces and pictures that arrive late, and rows drawn a few at a time, change the
+// heights above the group; until the driver scrolls, or for this long, the group
+// is held at the top.
+const HOLD_MS = 10_000;
 
 interface ScrollFailure {
   index: number;
@@ -67,8 +68,8 @@ export function useScrollToSection<Item, S extends object>(
     if (since !== undefined && Date.now() - since < HOLD_MS) aim();
   }, [aim]);
 
-  // The driver's own scrolling: a drag on the phones, a wheel in the browser
-  // (which starts no drag).
+  // The driver's own scrolling: a drag on the phones; in the browser also a wheel,
+  // a touch or a key (which start no drag).
   const onScrollBeginDrag = useCallback(() => {
     letGo.current = true;
   }, []);
@@ -90,6 +91,8 @@ export function useScrollToSection<Item, S extends object>(
     onContentSizeChange,
     onScrollBeginDrag,
     onWheel: onScrollBeginDrag,
+    onTouchMove: onScrollBeginDrag,
+    onKeyDown: onScrollBeginDrag,
     onScrollToIndexFailed,
   };
 }

@@ -155,8 +155,9 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               onLayout={scroll.onLayout}
               onContentSizeChange={scroll.onContentSizeChange}
               onScrollBeginDrag={scroll.onScrollBeginDrag}
-              // The browser's list takes a wheel handler, which React Native's types leave out.
-              {...{ onWheel: scroll.onWheel }}
+              // The browser's list takes these, which React Native's types leave out.
+              {...{ onWheel: scroll.onWheel, onKeyDown: scroll.onKeyDown }}
+              onTouchMove={scroll.onTouchMove}
               onScrollToIndexFailed={scroll.onScrollToIndexFailed}
               testID="day-groups"
               // Reachable from the keyboard, so the list can be scrolled without a pointer.
