@@ -159,6 +159,11 @@ async function loadPage(
 // tasks inside that window, and the time between frames.
 const scrollSchedule = `new Promise((done) => {
   const list = document.querySelector('[data-testid="day-groups"]');
+  // As a driver's scroll starts: with the wheel (the screen lets go of today's group then).
+  list.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true }));
+  // From the top every round: the screen opens at today's group, which may sit near
+  // the end of a list, and a round leaves the list where it stopped.
+  list.scrollTop = 0;
   const tasks = [];
   const observer = new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) tasks.push([e.startTime, e.duration]);

@@ -69,7 +69,7 @@ export function useScrollToSection<Item, S extends object>(
   }, [aim]);
 
   // The driver's own scrolling: a drag on the phones; in the browser also a wheel,
-  // a touch or a key (which start no drag).
+  // a touch, a key or a press on the scroll bar (which start no drag).
   const onScrollBeginDrag = useCallback(() => {
     letGo.current = true;
   }, []);
@@ -93,6 +93,7 @@ export function useScrollToSection<Item, S extends object>(
     onWheel: onScrollBeginDrag,
     onTouchMove: onScrollBeginDrag,
     onKeyDown: onScrollBeginDrag,
+    onPointerDown: onScrollBeginDrag,
     onScrollToIndexFailed,
   };
 }

@@ -156,7 +156,11 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
               onContentSizeChange={scroll.onContentSizeChange}
               onScrollBeginDrag={scroll.onScrollBeginDrag}
               // The browser's list takes these, which React Native's types leave out.
-              {...{ onWheel: scroll.onWheel, onKeyDown: scroll.onKeyDown }}
+              {...{
+                onWheel: scroll.onWheel,
+                onKeyDown: scroll.onKeyDown,
+                onPointerDown: scroll.onPointerDown,
+              }}
               onTouchMove={scroll.onTouchMove}
               onScrollToIndexFailed={scroll.onScrollToIndexFailed}
               testID="day-groups"
