@@ -138,20 +138,10 @@ export function decodeEarlierReport(
     return undefined;
   }
   if (!Array.isArray(value) || value.length !== 10) return undefined;
-  const [at, driverId, name, mobile, latitude, longitude, percentage, datetime, speed, mode] =
-    value as unknown[];
+  // `at`, then the nine values in the record's order.
+  const [at, ...values] = value as unknown[];
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
-  const report = reportOf([
-    driverId,
-    name,
-    mobile,
-    latitude,
-    longitude,
-    percentage,
-    datetime,
-    speed,
-    mode,
-  ]);
+  const report = reportOf(values);
   return report === undefined ? undefined : { at, report };
 }
 
