@@ -2,7 +2,17 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, demoUser, journey, screenshot, signIn, waitFor } from './harness';
+import {
+  browserSuite,
+  byTestId,
+  demoUser,
+  journey,
+  passSplash,
+  screenshot,
+  signIn,
+  startApp,
+  waitFor,
+} from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite((ended) =>
@@ -59,10 +69,7 @@ test('a remembered driver starting without the server works offline, then catche
   const session = await suite.open({ geolocation: START });
   const { page, context } = session;
   await journey(session, 'offline-start', async () => {
-    await page.clock.install();
-    await page.goto(session.appUrl);
-    await byTestId(page, 'splash-screen').waitFor();
-    await page.clock.fastForward(6100);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
     await waitFor(() => session.server.reports(DRIVER_ID).length > 0, 'the first report', 15000);
@@ -102,10 +109,7 @@ test('after a browser restart (no session storage) nothing is sent and the login
   const session = await suite.open();
   const { page, context } = session;
   await journey(session, 'browser-restart', async () => {
-    await page.clock.install();
-    await page.goto(session.appUrl);
-    await byTestId(page, 'splash-screen').waitFor();
-    await page.clock.fastForward(6100);
+    await startApp(session);
     await signIn(page);
     await byTestId(page, 'home-screen').waitFor();
     await page.waitForTimeout(500);
@@ -123,8 +127,7 @@ test('after a browser restart (no session storage) nothing is sent and the login
       const sent = signInRequests(again);
       await again.clock.install();
       await again.goto(session.appUrl);
-      await byTestId(again, 'splash-screen').waitFor();
-      await again.clock.fastForward(6100);
+      await passSplash(again);
       await byTestId(again, 'login-screen').waitFor({ timeout: 15000 });
       await again.clock.fastForward(1000);
       expect(sent).toEqual([]);
