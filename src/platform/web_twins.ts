@@ -21,6 +21,8 @@ import type * as secretStore from './secret_store';
 import type * as secretStoreWeb from './secret_store.web';
 import type * as senderLock from './sender_lock';
 import type * as senderLockWeb from './sender_lock.web';
+import type * as staticImage from './static_image';
+import type * as staticImageWeb from './static_image.web';
 import type * as statusBar from './status_bar';
 import type * as statusBarWeb from './status_bar.web';
 import type * as storageBackend from './storage_backend';
@@ -41,6 +43,7 @@ export type WebTwins = [
   Twin<typeof preloadImages, typeof preloadImagesWeb>,
   Twin<typeof secretStore, typeof secretStoreWeb>,
   Twin<typeof senderLock, typeof senderLockWeb>,
+  Twin<typeof staticImage, typeof staticImageWeb>,
   Twin<typeof statusBar, typeof statusBarWeb>,
   Twin<typeof storageBackend, typeof storageBackendWeb>,
 ];

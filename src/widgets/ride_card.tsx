@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { RideDetails } from '../models/rides_models';
+import { StaticImage } from '../platform/static_image';
+import type { StaticImageStyle } from '../platform/static_image';
 import { isolated } from '../utils/isolate';
 import { literalTexts } from '../utils/literal_texts';
 import { colors, fonts, glyphs } from '../utils/theme';
@@ -168,9 +170,9 @@ function RideCardView({ ride, variant, isLastInGroup = false, tag }: RideCardPro
       </View>
       <View style={[styles.row, own.routeRow]}>
         <View style={styles.marker}>
-          <Image source={require('../../assets/images/circle.png')} style={styles.dot} />
+          <StaticImage source={require('../../assets/images/circle.png')} style={markerDot} />
           <View style={styles.line} />
-          <Image source={require('../../assets/images/rectangle.png')} style={styles.square} />
+          <StaticImage source={require('../../assets/images/rectangle.png')} style={markerSquare} />
         </View>
         <View style={styles.addresses}>
           <Address
@@ -208,6 +210,9 @@ export function rideKey(ride: RideDetails, index: number): string {
 /** Drawn again only when its ride, variant or place in the day changes. */
 export const RideCard = memo(RideCardView);
 
+const markerDot: StaticImageStyle = { width: 7, height: 7 };
+const markerSquare: StaticImageStyle = { width: 7, height: 7, marginTop: 0.7 };
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // Grows to push the time to the far end; shrinks, and wraps, before the time does.
@@ -227,9 +232,7 @@ const styles = StyleSheet.create({
   },
   clock: { fontFamily: fonts.icons, fontSize: 13.3, color: colors.textMuted },
   marker: { alignItems: 'center' },
-  dot: { width: 7, height: 7 },
   line: { width: 1, height: 25, backgroundColor: colors.text, marginVertical: 2 },
-  square: { width: 7, height: 7, marginTop: 0.7 },
   // Each address as wide as the column, so a long one wraps inside it.
   addresses: { flex: 1, marginStart: 13, alignItems: 'stretch' },
   address: { fontFamily: fonts.roundedLight, fontSize: 11 },
