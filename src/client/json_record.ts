@@ -308,22 +308,22 @@ function compileFastReader(entries: Entry[]): FastReader | null {
   const lines = ['if (o === null || typeof o !== "object" || isArray(o)) return undefined;'];
   for (const [i, entry] of entries.entries()) {
     const v = `v${i}`;
-    lines.push(
-      `var ${v} = o[${JSON.stringify(entry.key)}];`,
-      `if (${v} === null) ${v} = undefined;`,
-    );
-    const check = `else if (${v} !== undefined)`;
+    lines.push(`var ${v} = o[${JSON.stringify(entry.key)}];`);
+    // The type test first: a value that is there is the common case, and where JS
+    // is interpreted every test a field is spared counts over thousands of rows.
+    const absentOr = (type: string) =>
+      `if (typeof ${v} !== "${type}") { if (${v} != null) return undefined; ${v} = undefined; }`;
     switch (entry.kind) {
       case 'text':
-        lines.push(`${check} { if (typeof ${v} !== "string") return undefined; }`);
+        lines.push(absentOr('string'));
         break;
       case 'boolean':
-        lines.push(`${check} { if (typeof ${v} !== "boolean") return undefined; }`);
+        lines.push(absentOr('boolean'));
         break;
       case 'integer':
         lines.push(
           // Most ids fit 32 bits, and a bit operation is cheaper than a call where JS is interpreted.
-          `${check} { if (typeof ${v} !== "number" || ((${v} | 0) !== ${v} && !isSafeInteger(${v}))) return undefined; ${v} += 0; }`,
+          `${absentOr('number')} else if ((${v} | 0) !== ${v} && !isSafeInteger(${v})) return undefined; else ${v} += 0;`,
         );
         break;
       case 'nested':
@@ -333,17 +333,15 @@ function compileFastReader(entries: Entry[]): FastReader | null {
         const s = `s${subs.push(sub) - 1}`;
         lines.push(
           entry.kind === 'nested'
-            ? `${check} { ${v} = ${s}(${v}); if (${v} === undefined) return undefined; }`
-            : `${check} { if (!isArray(${v})) return undefined; var a${i} = new Array(${v}.length);` +
+            ? `if (${v} == null) ${v} = undefined; else { ${v} = ${s}(${v}); if (${v} === undefined) return undefined; }`
+            : `if (${v} == null) ${v} = undefined; else { if (!isArray(${v})) return undefined; var a${i} = new Array(${v}.length);` +
                 ` for (var i = 0; i < ${v}.length; i++) { var e = ${s}(${v}[i]); if (e === undefined) return undefined; a${i}[i] = e; }` +
                 ` ${v} = a${i}; }`,
         );
         break;
       }
       case 'float':
-        lines.push(
-          `${check} { if (typeof ${v} !== "number" || !isFinite(${v})) return undefined; }`,
-        );
+        lines.push(`${absentOr('number')} else if (!isFinite(${v})) return undefined;`);
         break;
     }
   }
