@@ -173,12 +173,20 @@ const scrollSchedule = `new Promise((done) => {
   const from = list.scrollTop;
   const frames = [];
   let last = 0;
+  // Frames where the list could not go as far as asked: the rows ahead were not drawn yet.
+  let held = 0;
+  let atEndSince = 0;
   const step = (now) => {
     if (last > 0) frames.push(now - last);
     last = now;
     const wanted = Math.min(${SCROLL_PX}, ((performance.now() - start) * ${SCROLL_PX_PER_S}) / 1000);
     list.scrollTop = from + wanted;
-    if (wanted < ${SCROLL_PX} && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    const short = list.scrollTop < from + wanted - 1;
+    if (short) held += 1;
+    // A list that stays short of the mark for a second has ended; one that is only
+    // waiting for its rows goes on.
+    atEndSince = short ? atEndSince || now : 0;
+    if (wanted < ${SCROLL_PX} && (atEndSince === 0 || now - atEndSince < 1000)) {
       requestAnimationFrame(step);
       return;
     }
@@ -190,7 +198,13 @@ const scrollSchedule = `new Promise((done) => {
       for (const [s, d] of tasks) long += Math.max(0, Math.min(s + d, end) - Math.max(s, start));
       frames.sort((a, b) => a - b);
       const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
-      done({ share: long / (end - start), p95, ms: end - start, px: list.scrollTop - from });
+      done({
+        share: long / (end - start),
+        p95,
+        ms: end - start,
+        px: list.scrollTop - from,
+        held: held / Math.max(1, frames.length),
+      });
     }, 300);
   };
   requestAnimationFrame(step);
@@ -201,6 +215,8 @@ interface ScrollTiming {
   p95: number;
   ms: number;
   px: number;
+  /** Share of frames short of the asked position. */
+  held: number;
 }
 
 async function scrollOnce(page: Page): Promise<ScrollTiming> {
@@ -359,6 +375,9 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
         )} of ${s(median(timings.map((r) => r.ms)))} (${px.toFixed(0)} px), p95 frame ${range(
           timings.map((r) => r.p95),
           frameMs,
+        )}, frames held short of the finger ${range(
+          timings.map((r) => r.held),
+          pct,
         )}  target <= ${pct(TARGETS.longTaskShare)}: ${verdict(share <= TARGETS.longTaskShare)}`,
       );
     }
