@@ -24,8 +24,12 @@ const CPU_SLOWDOWN = 4;
 const MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
 // Interleaved, app and blank in turn (the 50 and 5,000 rides in turn when scrolling).
 const ROUNDS = 5;
+// A round's long-task share swings from 1 % to 25 % on a shared machine: more rounds.
+const SCROLL_ROUNDS = 9;
 const SCROLL_PX = 4000;
 const SCROLL_PX_PER_S = 1000;
+// Time for the rows at the top to be drawn after the jump there, before a round scrolls.
+const JUMP_SETTLE_MS = 2000;
 const LONG_TASK_MS = 50;
 
 /** The splash's fixed wait, read from its source (which only React Native can load). */
@@ -162,8 +166,10 @@ const scrollSchedule = `new Promise((done) => {
   // As a driver's scroll starts: with the wheel (the screen lets go of today's group then).
   list.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true }));
   // From the top every round: the screen opens at today's group, which may sit near
-  // the end of a list, and a round leaves the list where it stopped.
+  // the end of a list, and a round leaves the list where it stopped. The jump draws a
+  // new window of rows, which is not scrolling: the finger starts once they are in.
   list.scrollTop = 0;
+  setTimeout(() => {
   const tasks = [];
   const observer = new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) tasks.push([e.startTime, e.duration]);
@@ -208,6 +214,7 @@ const scrollSchedule = `new Promise((done) => {
     }, 300);
   };
   requestAnimationFrame(step);
+  }, ${JUMP_SETTLE_MS});
 })`;
 
 interface ScrollTiming {
@@ -347,12 +354,12 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
   const large = await signedInPage(browser, appUrl, BENCH_USER_NAMES.large);
   try {
     const runs: { small: ScrollTiming[]; large: ScrollTiming[] } = { small: [], large: [] };
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < SCROLL_ROUNDS; round++) {
       runs.small.push(await scrollOnce(small));
       runs.large.push(await scrollOnce(large));
     }
     console.log(
-      `scrolling the schedule ${SCROLL_PX.toLocaleString('en')} px at ${CPU_SLOWDOWN}x CPU, median (min–max) of ${ROUNDS} interleaved rounds:`,
+      `scrolling the schedule ${SCROLL_PX.toLocaleString('en')} px at ${CPU_SLOWDOWN}x CPU, median (min–max) of ${SCROLL_ROUNDS} interleaved rounds:`,
     );
     ratioLine(
       'p95 frame time',
