@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { ICON_FAMILY, textFamilies } from '../src/platform/font_names';
+
 export interface LayoutCheckOptions {
   /** testIDs (themselves or an ancestor's) whose texts may end in an ellipsis. */
   mayEllipsise?: readonly string[];
@@ -19,15 +21,7 @@ export interface LayoutCheckOptions {
 }
 
 /** The families the app registers, each with faces it ships (and the icon font). */
-export const SHIPPED_FAMILIES = [
-  'SFProBold',
-  'SFProMedium',
-  'SFProREgular',
-  'SFProRoundedLight',
-  'SFProSemiBold',
-  'SFProTextMedium',
-  'appointment',
-] as const;
+export const SHIPPED_FAMILIES = [...textFamilies, ICON_FAMILY] as const;
 
 // Kept as a string: page scripts compiled by the test transform may refer to
 // helpers that do not exist in the page. Plain ES2020 without named inner functions.

@@ -1,14 +1,7 @@
 // Font names both the phone and the browser faces are registered under.
+import { ICON_FAMILY, textFamilies } from './font_names';
 
-/** Text families under the names the screens use. */
-export const textFamilies = [
-  'SFProBold',
-  'SFProMedium',
-  'SFProREgular',
-  'SFProRoundedLight',
-  'SFProSemiBold',
-  'SFProTextMedium',
-] as const;
+export { textFamilies };
 
 export type TextFamily = (typeof textFamilies)[number];
 
@@ -19,5 +12,5 @@ export type ScriptWeight = 'regular' | 'bold';
 
 /** The icon font, one TrueType file everywhere. */
 export const iconFontFiles = {
-  appointment: require('../../assets/fonts/appointment.ttf') as number,
+  [ICON_FAMILY]: require('../../assets/fonts/appointment.ttf') as number,
 } as const;
