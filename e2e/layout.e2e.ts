@@ -172,11 +172,13 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
 
   await byTestId(page, 'check-schedule').click();
   await byTestId(page, 'day-header').first().waitFor();
-  faults.push(...(await check(page, 'schedule', suffix)));
+  // Pictured first: the screen holds today's group at the top for its first ten
+  // seconds only, and the checks take longer than that on a busy machine.
   await byTestId(page, 'member-selector').click();
   await byTestId(page, 'member-selector-entry-0').waitFor();
   faults.push(...(await look(page, 'schedule-picker', suffix)));
   await byTestId(page, 'member-selector-backdrop').click({ position: { x: 2, y: 2 } });
+  faults.push(...(await check(page, 'schedule', suffix)));
   await byTestId(page, 'rides-back').click();
 
   // The member whose name is in Arabic script: the tallest line.
