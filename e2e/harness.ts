@@ -215,10 +215,10 @@ let stillRuns = 0;
 export async function settled(
   page: Page,
   condition = '() => true',
-  timeout = 15000,
+  { timeout = 15000, frames = STILL_FRAMES } = {},
 ): Promise<void> {
   stillRuns += 1;
-  await page.waitForFunction(stillScript(condition, STILL_FRAMES, stillRuns), undefined, {
+  await page.waitForFunction(stillScript(condition, frames, stillRuns), undefined, {
     polling: 'raf',
     timeout,
   });

@@ -130,7 +130,8 @@ async function holdStill(page: Page, until?: string) {
     try {
       const now = (await page.evaluate('Date.now()')) as number;
       await page.clock.pauseAt(now + STOP_AHEAD_MS);
-      await settled(page, until, 2000);
+      // With the clock stopped nothing of the app's moves on: two frames tell.
+      await settled(page, until, { timeout: 2000, frames: 2 });
       return;
     } catch (error) {
       await page.clock.resume();
