@@ -1,3 +1,4 @@
+/* eslint-disable no-console -- the check reads what React writes to the console. */
 // A state update outside act(), or an act() not awaited before the next, leaves
 // the renderer behind: a later render in the same file can draw nothing. Such a
 // test fails instead of passing with a warning.
