@@ -176,8 +176,8 @@ export function byTestId(page: Page, id: string) {
 // True once the page has stood still for `wanted` frames in a row: every face in
 // use and every picture loaded, no animation running that ends (a spinner's
 // never does), every element where it was with the same texts, and the caller's
-// own condition holding. An expression, not a function: waitForFunction takes a
-// string as an expression to test, and a function's source is always true.
+// own condition holding. A call, not a function's source: waitForFunction takes
+// a string as an expression, and a function is a value that is always true.
 function stillScript(condition: string, wanted: number, run: number): string {
   return `(() => {
   const fontsIn = document.fonts.status === 'loaded' &&
