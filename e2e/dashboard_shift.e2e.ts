@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../server/seed';
 
-import { browserSuite, byTestId, journey, screenshot, signIn } from './harness';
+import { browserSuite, byTestId, journey, screenshot, settled, signIn } from './harness';
 import type { AppSession } from './harness';
 
 const suite = browserSuite();
@@ -118,6 +118,8 @@ test('returning from the schedule sends no request; the schedule opens at today 
     await byTestId(page, 'check-schedule').click();
     const tag = page.locator('[data-testid="day-tag"]', { hasText: 'Today' });
     await tag.waitFor();
+    // The list reaches today's group in steps, drawing rows on the way: read it once still.
+    await settled(page);
     const list = await byTestId(page, 'day-groups').boundingBox();
     const header = await tag.boundingBox();
     if (!list || !header) throw new Error('the schedule is not laid out');

@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
+import { browserBinary } from './chromium';
 import {
   API_HOST_NAME,
   API_PORT,
@@ -27,6 +29,13 @@ export default async function globalSetup(): Promise<void> {
   for (const entry of readdirSync(ARTIFACTS)) {
     if (entry !== KEPT) rmSync(join(ARTIFACTS, entry), { recursive: true, force: true });
   }
+  // Unpacked here once, not by the test files racing each other.
+  const binary = browserBinary();
+  const version = execFileSync(binary.executablePath, ['--version'], {
+    encoding: 'utf8',
+    env: { ...process.env, ...binary.env },
+  }).trim();
+  console.log(`\njourneys' browser: ${version} (${binary.source}: ${binary.executablePath})`);
   const target = { host: API_HOST_NAME, port: API_PORT };
   const took = await buildWebApps([
     { target, outputDir: BUILD_DIR },

@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +11,7 @@ import type { DemoServer } from '../server/demo_server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
 
+import { browserBinary } from './chromium';
 import { browserFontconfig } from './fontconfig';
 import type { E2eRun } from './paths';
 import { API_HOST_NAME, API_PORT, ARTIFACTS, RUN_FILE } from './paths';
@@ -20,21 +20,6 @@ export const demoUser = { userName: DEMO_USER_NAME, password: DEFAULT_DEMO_PASSW
 
 function run(): E2eRun {
   return JSON.parse(readFileSync(RUN_FILE, 'utf8')) as E2eRun;
-}
-
-/** Chromium from CHROMIUM_PATH or the PATH; users' browsers live in many places. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 // The builds send every request to API_HOST_NAME:API_PORT. Each browser resolves
@@ -50,9 +35,10 @@ function randomLoopbackAddress(): string {
 
 export async function launchBrowser(): Promise<Browser> {
   const apiAddress = randomLoopbackAddress();
+  const binary = browserBinary();
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    env: { ...process.env, FONTCONFIG_FILE: browserFontconfig() },
+    executablePath: binary.executablePath,
+    env: { ...process.env, ...binary.env, FONTCONFIG_FILE: browserFontconfig() },
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -187,10 +173,61 @@ export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);
 }
 
+// True once the page has stood still for `wanted` frames in a row: every face in
+// use and every picture loaded, no animation running that ends (a spinner's
+// never does), every element where it was with the same texts, and the caller's
+// own condition holding. A call, not a function's source: waitForFunction takes
+// a string as an expression, and a function is a value that is always true.
+function stillScript(condition: string, wanted: number, run: number): string {
+  return `(() => {
+  const fontsIn = document.fonts.status === 'loaded' &&
+    Array.from(document.fonts).every((face) => face.status !== 'loading');
+  const imagesIn = Array.from(document.images).every(
+    (image) => image.complete && image.naturalWidth > 0);
+  const moving = document.getAnimations().some((animation) =>
+    (animation.playState === 'running' || animation.pending) &&
+    animation.effect && animation.effect.getComputedTiming().endTime !== Infinity);
+  const parts = [document.body.innerText];
+  for (const element of Array.from(document.body.getElementsByTagName('*'))) {
+    const box = element.getBoundingClientRect();
+    parts.push(box.x.toFixed(1), box.y.toFixed(1), box.width.toFixed(1), box.height.toFixed(1),
+      getComputedStyle(element).opacity);
+  }
+  const print = parts.join(' ');
+  const ready = fontsIn && imagesIn && !moving && (${condition})();
+  const seen = window.__tavroStill;
+  const count = ready && seen && seen.run === ${run} && seen.print === print ? seen.count + 1 : ready ? 1 : 0;
+  window.__tavroStill = { run: ${run}, print, count };
+  return count >= ${wanted};
+})()`;
+}
+
+// Six frames are at least 100 ms: longer than the 50 ms between a list's batches
+// of rows, the slowest step a screen takes on its own.
+const STILL_FRAMES = 6;
+let stillRuns = 0;
+
+/**
+ * Resolves once the screen has settled: the same layout for a few frames with
+ * nothing loading or animating and `condition` (a page function's source)
+ * holding, so a picture shows what the screen goes on showing.
+ */
+export async function settled(
+  page: Page,
+  condition = '() => true',
+  { timeout = 15000, frames = STILL_FRAMES } = {},
+): Promise<void> {
+  stillRuns += 1;
+  await page.waitForFunction(stillScript(condition, frames, stillRuns), undefined, {
+    polling: 'raf',
+    timeout,
+  });
+}
+
 /** Keeps a picture of the page in the artifacts folder. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(ARTIFACTS, `${name}.png`);
-  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
   await page.screenshot({ path: file });
   return file;
 }
@@ -200,12 +237,15 @@ export async function journey(session: AppSession, name: string, steps: () => Pr
   try {
     await steps();
   } catch (error) {
-    const file = await screenshot(session.page, `FAILED-${name.replace(/\W+/g, '_')}`).catch(
+    // As it stands: a page that failed may never settle.
+    const file = join(ARTIFACTS, `FAILED-${name.replace(/\W+/g, '_')}.png`);
+    const kept = await session.page.screenshot({ path: file }).then(
+      () => file,
       () => '',
     );
     console.log(
       [
-        `failure picture: ${file || 'none'}`,
+        `failure picture: ${kept || 'none'}`,
         'last lines of the page console:',
         ...session.consoleLines.slice(-25).map((line) => line.slice(0, 300)),
       ].join('\n'),

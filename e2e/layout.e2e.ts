@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { compareWithBaseline, refreshingBaselines } from './baselines';
-import { browserSuite, byTestId, demoUser, journey, signIn } from './harness';
+import { browserSuite, byTestId, demoUser, journey, settled, signIn } from './harness';
 import type { AppSession } from './harness';
 import { accessibilityFindings, layoutFaults, sameColour, SHIPPED_FAMILIES } from './layout_check';
 import type { LayoutCheckOptions } from './layout_check';
@@ -105,29 +105,54 @@ function checksOf(screen: string): LayoutCheckOptions {
 const suite = browserSuite();
 let session: AppSession;
 
-async function settled(page: Page) {
-  await page.evaluate('document.fonts.ready.then(() => true)');
-  await page.waitForFunction(
-    'Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0)',
-    undefined,
-    { polling: 50, timeout: 10000 },
-  );
+interface LookOptions {
+  /** The page's clock stands still already (the splash, half way through its slide). */
+  clockStopped?: boolean;
+  /** Runs between the picture and the checks (axe-core needs a clock that runs). */
+  beforeChecks?: () => Promise<void>;
+  /** What must hold, besides standing still, before the picture (a page function's source). */
+  until?: string;
 }
 
+// How far ahead of the page's time its clock is stopped: the time a call takes
+// to reach the page, which runs on meanwhile (a stop in its past is refused).
+const STOP_AHEAD_MS = 100;
+
 /**
- * Pictures the screen, checks its layout and accessibility; returns the faults.
- * `beforeChecks` runs between the two (axe-core needs a clock that runs).
+ * Waits until the screen has settled, then stops the page's clock so that no
+ * timer of the app's (the next rows of a list, a scroll aimed again) moves it
+ * before the picture; should one have moved it meanwhile, the clock runs on
+ * and the screen is waited for again.
  */
+async function holdStill(page: Page, until?: string) {
+  for (let attempt = 1; ; attempt++) {
+    await settled(page, until);
+    try {
+      const now = (await page.evaluate('Date.now()')) as number;
+      await page.clock.pauseAt(now + STOP_AHEAD_MS);
+      // With the clock stopped nothing of the app's moves on: two frames tell.
+      await settled(page, until, { timeout: 2000, frames: 2 });
+      return;
+    } catch (error) {
+      await page.clock.resume();
+      if (attempt === 5) throw error;
+    }
+  }
+}
+
+/** Pictures the screen once it has settled, checks its layout and accessibility; returns the faults. */
 async function look(
   page: Page,
   screen: string,
   suffix: string,
-  beforeChecks?: () => Promise<void>,
+  { clockStopped = false, beforeChecks, until }: LookOptions = {},
 ): Promise<string[]> {
-  await settled(page);
+  if (clockStopped) await settled(page, until);
+  else await holdStill(page, until);
   const name = `${screen}-${suffix}`;
   const picture = join(PICTURES, `${name}.png`);
   await page.screenshot({ path: picture, animations: 'disabled', caret: 'hide' });
+  if (!clockStopped) await page.clock.resume();
   await beforeChecks?.();
   const faults = await faultsOf(page, screen);
   const differs = compareWithBaseline(picture, name);
@@ -142,6 +167,43 @@ async function check(page: Page, screen: string, suffix: string): Promise<string
   return faults.map((fault) => `${screen}-${suffix}: ${fault}`);
 }
 
+/**
+ * Waits until a modal (dialog or menu) is shown whole: it is in the page at once
+ * but invisible, and takes the dialog role only once its fade-in has ended.
+ */
+async function modalShown(page: Page) {
+  await page.locator('[aria-modal="true"][role="dialog"]').waitFor({ timeout: 15000 });
+}
+
+/**
+ * Opens a selector's menu and waits until it stands under the selector: it is
+ * drawn at the top first and placed once the selector has been measured.
+ */
+async function openMenu(page: Page, selector: string) {
+  await byTestId(page, selector).click();
+  await modalShown(page);
+  await page.waitForFunction(
+    `(() => {
+      const pill = document.querySelector('[data-testid="${selector}"]');
+      const menu = document.querySelector('[role="menu"]');
+      return !!pill && !!menu && menu.getBoundingClientRect().top > pill.getBoundingClientRect().top;
+    })()`,
+  );
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const TODAY = `${NOW.getFullYear()}-${pad(NOW.getMonth() + 1)}-${pad(NOW.getDate())}`;
+
+// The schedule shows today's group at its top. It gets there in steps, measuring
+// cards on the way while more rows are drawn, and may pass it on the way.
+const TODAY_AT_TOP = `() => {
+  const list = document.querySelector('[data-testid="day-groups"]');
+  const header = Array.from(document.querySelectorAll('[data-testid="day-header"]')).find(
+    (element) => (element.textContent || '').includes('${TODAY}'));
+  return !!list && !!header &&
+    Math.abs(header.getBoundingClientRect().top - list.getBoundingClientRect().top) < 1;
+}`;
+
 async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   const faults: string[] = [];
   // The splash, stopped half way through its slide.
@@ -150,7 +212,12 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await page.goto(session.appUrl);
   await byTestId(page, 'splash-screen').waitFor();
   await page.clock.runFor(3000);
-  faults.push(...(await look(page, 'splash', suffix, () => page.clock.resume())));
+  faults.push(
+    ...(await look(page, 'splash', suffix, {
+      clockStopped: true,
+      beforeChecks: () => page.clock.resume(),
+    })),
+  );
   await page.clock.fastForward(3100);
 
   await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
@@ -171,12 +238,11 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   faults.push(...(await look(page, 'home-family', suffix)));
 
   await byTestId(page, 'check-schedule').click();
-  await byTestId(page, 'day-header').first().waitFor();
+  await settled(page, TODAY_AT_TOP);
   // Pictured first: the screen holds today's group at the top for its first ten
   // seconds only, and the checks take longer than that on a busy machine.
-  await byTestId(page, 'member-selector').click();
-  await byTestId(page, 'member-selector-entry-0').waitFor();
-  faults.push(...(await look(page, 'schedule-picker', suffix)));
+  await openMenu(page, 'member-selector');
+  faults.push(...(await look(page, 'schedule-picker', suffix, { until: TODAY_AT_TOP })));
   await byTestId(page, 'member-selector-backdrop').click({ position: { x: 2, y: 2 } });
   faults.push(...(await check(page, 'schedule', suffix)));
   await byTestId(page, 'rides-back').click();
@@ -185,8 +251,7 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await byTestId(page, 'member-tile-102').click();
   await byTestId(page, 'category-selector').waitFor();
   faults.push(...(await check(page, 'member', suffix)));
-  await byTestId(page, 'category-selector').click();
-  await byTestId(page, 'category-selector-entry-1').waitFor();
+  await openMenu(page, 'category-selector');
   faults.push(...(await look(page, 'member-menu', suffix)));
   await byTestId(page, 'category-selector-backdrop').click({ position: { x: 2, y: 2 } });
   await byTestId(page, 'family-back').click();
@@ -195,7 +260,7 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await byTestId(page, 'account-screen').waitFor();
   faults.push(...(await look(page, 'account', suffix)));
   await byTestId(page, 'log-out').click();
-  await byTestId(page, 'logout-yes').waitFor();
+  await modalShown(page);
   faults.push(...(await look(page, 'logout-dialog', suffix)));
   return faults;
 }

@@ -30,6 +30,11 @@ async function main(): Promise<void> {
     env: {
       ...process.env,
       CI: '1',
+      // Nothing here needs the network: no version checks. The standalone DevTools
+      // (for phones, fetched at start) are not wanted by a web app in a browser.
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      EXPO_NO_WEB_SETUP: '0',
       EXPO_PUBLIC_API_HOST: `127.0.0.1:${apiPort}`,
       EXPO_PUBLIC_LOCATION_HOST: '127.0.0.1',
       EXPO_PUBLIC_LOCATION_PORT: String(apiPort),

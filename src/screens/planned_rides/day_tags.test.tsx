@@ -59,7 +59,7 @@ it('opens scrolled to today’s group', async () => {
   const scrolled = jest.spyOn(SectionList.prototype, 'scrollToLocation');
   try {
     await open(['2026-12-18', '2026-12-20', '2026-12-22', '2026-12-23'].map(group));
-    fireEvent(screen.getByTestId('day-groups'), 'layout', {
+    await fireEvent(screen.getByTestId('day-groups'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
     });
     expect(scrolled).toHaveBeenCalledWith(
@@ -75,18 +75,20 @@ it('holds today at the top through late changes of heights, until the driver scr
   try {
     await open(['2026-12-18', '2026-12-20', '2026-12-22', '2026-12-23'].map(group));
     const list = screen.getByTestId('day-groups');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
     // Past its own attempts to reach the group (about a second here, with no real layout).
     await act(async () => jest.advanceTimersByTimeAsync(1300));
-    const aimsAgain = () => {
+    const aimsAgain = async () => {
       const before = scrolled.mock.calls.length;
-      fireEvent(list, 'contentSizeChange', 390, 2400);
+      await fireEvent(list, 'contentSizeChange', 390, 2400);
       return scrolled.mock.calls.length > before;
     };
-    expect(aimsAgain()).toBe(true);
+    expect(await aimsAgain()).toBe(true);
     // A wheel in the browser starts no drag, and lets go all the same.
-    fireEvent(list, 'wheel', { deltaY: 120 });
-    expect(aimsAgain()).toBe(false);
+    await fireEvent(list, 'wheel', { deltaY: 120 });
+    expect(await aimsAgain()).toBe(false);
   } finally {
     scrolled.mockRestore();
   }
