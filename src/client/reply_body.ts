@@ -126,6 +126,15 @@ function read(
   });
 }
 
+/** A base64 data URL of the body, decoded by our rules; exported for the bench. */
+export function textOfDataUrl(
+  url: string,
+  contentType: string | null,
+  atob: (base64: string) => string,
+): string {
+  return decodeReplyBinary(atob(url.slice(url.indexOf(',') + 1)), contentType);
+}
+
 function isNative(fn: unknown): boolean {
   return typeof fn === 'function' && String(fn).includes('[native code]');
 }
@@ -145,9 +154,7 @@ async function decodeBlob(
   const { atob } = globalThis as { atob?: (base64: string) => string };
   if (atob !== undefined && isNative(atob)) {
     const url = await read(Reader, (reader) => reader.readAsDataURL(blob), race);
-    if (typeof url === 'string') {
-      return decodeReplyBinary(atob(url.slice(url.indexOf(',') + 1)), contentType);
-    }
+    if (typeof url === 'string') return textOfDataUrl(url, contentType, atob);
   }
   const buffer = await read(Reader, (reader) => reader.readAsArrayBuffer(blob), race);
   return decodeReplyBody(new Uint8Array(buffer as ArrayBuffer), contentType);
