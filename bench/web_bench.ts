@@ -31,6 +31,9 @@ const SCROLL_PX_PER_S = 1000;
 // Time for the rows at the top to be drawn after the jump there, before a round scrolls.
 const JUMP_SETTLE_MS = 2000;
 const LONG_TASK_MS = 50;
+// Longer than one frame at 60 Hz with room for jitter: a frame missed. p95 alone only
+// flips between one and two frames (16.7 / 33.3 ms), whatever the list.
+const SLOW_FRAME_MS = 20;
 
 /** The splash's fixed wait, read from its source (which only React Native can load). */
 function splashWaitMs(): number {
@@ -49,7 +52,7 @@ const TARGETS = {
   mobileSplash: 1.25,
   mobileLogin: 1.3,
   longTaskShare: 0.1,
-  p95Frame: 1.1,
+  slowFrames: 1.1,
   bundleGzip: 1.2,
 };
 
@@ -205,6 +208,7 @@ const scrollSchedule = `new Promise((done) => {
       frames.sort((a, b) => a - b);
       const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
       done({
+        slow: frames.filter((f) => f > ${SLOW_FRAME_MS}).length / Math.max(1, frames.length),
         share: long / (end - start),
         p95,
         ms: end - start,
@@ -219,6 +223,8 @@ const scrollSchedule = `new Promise((done) => {
 
 interface ScrollTiming {
   share: number;
+  /** Share of frames over SLOW_FRAME_MS. */
+  slow: number;
   p95: number;
   ms: number;
   px: number;
@@ -366,7 +372,18 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
       runs.large.map((r) => r.p95),
       runs.small.map((r) => r.p95),
       frameMs,
-      TARGETS.p95Frame,
+      // Shown, not judged: it moves a whole frame at a time.
+      undefined,
+      ['5,000 rides', '50 rides'],
+    );
+    // A share can be 0 on a quiet run; one frame in a hundred keeps the ratio finite.
+    const floor = (share: number) => Math.max(share, 0.01);
+    ratioLine(
+      `share of frames over ${SLOW_FRAME_MS} ms (ratio with each share at least 1 %)`,
+      runs.large.map((r) => floor(r.slow)),
+      runs.small.map((r) => floor(r.slow)),
+      pct,
+      TARGETS.slowFrames,
       ['5,000 rides', '50 rides'],
     );
     for (const [label, timings] of [
