@@ -5,7 +5,7 @@
 import { BadDataError } from '../src/client/errors';
 import { readRecordText } from '../src/client/json_reader';
 import type { Fields, ReadTable, RecordCodec } from '../src/client/json_record';
-import { readWithoutCompiling } from '../src/client/json_record';
+import { addPrebuiltReaders, readWithoutCompiling } from '../src/client/json_record';
 import { decodeReplyBody } from '../src/client/text_decoding';
 import { AccountDetails } from '../src/models/account_details';
 import { AllRidesResponse } from '../src/models/rides_models';
@@ -17,7 +17,11 @@ import {
   withIntegerFraction,
   withOneFraction,
 } from './decode_replies';
+import { prebuiltReaderFactories } from './record_readers.generated';
 import { spread } from './stats';
+
+// The benchmark's own records are read as the app's are.
+addPrebuiltReaders(prebuiltReaderFactories);
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 

@@ -367,6 +367,13 @@ function fastReaderSource(entries: Entry[]): FastReaderSource {
   return { source: `"use strict"; return function (o) {\n${lines.join('\n')}\n};`, subs };
 }
 
+const prebuilt = new Map<string, ReaderFactory>(Object.entries(prebuiltReaderFactories));
+
+/** Readers written out for records outside the app (the benchmarks'), before they are first read. */
+export function addPrebuiltReaders(factories: Readonly<Record<string, ReaderFactory>>): void {
+  for (const [source, factory] of Object.entries(factories)) prebuilt.set(source, factory);
+}
+
 /** The parameters of a factory taking `subs` nested readers. */
 export function readerFactoryParameters(subs: number): string[] {
   return [
@@ -405,12 +412,7 @@ function makeFastReader(entries: Entry[]): FastReader | null {
     if (reader === null) return null;
     readers.push(reader);
   }
-  let factory: ReaderFactory | undefined = Object.prototype.hasOwnProperty.call(
-    prebuiltReaderFactories,
-    source,
-  )
-    ? prebuiltReaderFactories[source]
-    : undefined;
+  let factory = prebuilt.get(source);
   if (factory === undefined) {
     if (!canCompile()) return null;
     factory = new Function(...readerFactoryParameters(subs.length), source) as ReaderFactory;
