@@ -65,18 +65,18 @@ async function generatedText(target: Target): Promise<string> {
   const taken = new Set(
     target.besides === undefined
       ? []
-      : fastReaderSources(codecsOf(target.besides.modules())).map((found) => found.source),
+      : fastReaderSources(codecsOf(target.besides.modules())).map((found) => found.signature),
   );
   const sources = fastReaderSources(codecsOf(target.modules())).filter(
-    (found) => !taken.has(found.source),
+    (found) => !taken.has(found.signature),
   );
   const entries = sources.map(
-    ({ source, subs }) =>
-      `  ${JSON.stringify(source)}: function (${readerFactoryParameters(subs.length).join(', ')}) {\n${source}\n},`,
+    ({ signature, source, subs }) =>
+      `  ${JSON.stringify(signature)}: function (${readerFactoryParameters(subs.length).join(', ')}) {\n${source}\n},`,
   );
   const text = [
     `// Written by scripts/gen_record_readers.ts from the record tables in ${target.what}; do not edit.`,
-    "// Each record's fast reader, keyed by its code, as json_record.ts would compile it at run time.",
+    "// Each record's fast reader, keyed by its keys and their kinds, as json_record.ts would compile it at run time.",
     '/* eslint-disable */',
     '// @ts-nocheck',
     `import type { ReaderFactory } from '${target.from}';`,

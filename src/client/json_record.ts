@@ -313,6 +313,8 @@ function fastReaderOf(entries: Entry[]): FastReader | null {
 }
 
 interface FastReaderSource {
+  /** What the code follows from: each key with its kind, in order. */
+  readonly signature: string;
   /** The factory's body. */
   readonly source: string;
   /** The entries of each nested reader it takes, s0 first. */
@@ -364,12 +366,16 @@ function fastReaderSource(entries: Entry[]): FastReaderSource {
   lines.push(
     `return { ${entries.map((entry, i) => `${JSON.stringify(entry.key)}: v${i}`).join(', ')} };`,
   );
-  return { source: `"use strict"; return function (o) {\n${lines.join('\n')}\n};`, subs };
+  return {
+    signature: entries.map((entry) => `${JSON.stringify(entry.key)}:${entry.kind}`).join(','),
+    source: `"use strict"; return function (o) {\n${lines.join('\n')}\n};`,
+    subs,
+  };
 }
 
 const prebuilt = new Map<string, ReaderFactory>(Object.entries(prebuiltReaderFactories));
 
-/** Readers written out for records outside the app (the benchmarks'), before they are first read. */
+/** Readers written out for records outside the app (the benchmarks'), keyed by signature, before they are first read. */
 export function addPrebuiltReaders(factories: Readonly<Record<string, ReaderFactory>>): void {
   for (const [source, factory] of Object.entries(factories)) prebuilt.set(source, factory);
 }
@@ -392,8 +398,8 @@ export function fastReaderSources(codecs: readonly AnyReader[]): FastReaderSourc
   const seen = new Map<string, FastReaderSource>();
   const visit = (entries: Entry[]): void => {
     const found = fastReaderSource(entries);
-    if (seen.has(found.source)) return;
-    seen.set(found.source, found);
+    if (seen.has(found.signature)) return;
+    seen.set(found.signature, found);
     found.subs.forEach(visit);
   };
   codecs.forEach((codec) => visit(entriesOf(codec)));
@@ -405,14 +411,14 @@ export function fastReaderSources(codecs: readonly AnyReader[]): FastReaderSourc
 // same tables: code that an engine compiles at run time may run slower (on
 // Hermes, several times), and some engines or pages refuse to compile at all.
 function makeFastReader(entries: Entry[]): FastReader | null {
-  const { source, subs } = fastReaderSource(entries);
+  const { signature, source, subs } = fastReaderSource(entries);
   const readers: FastReader[] = [];
   for (const sub of subs) {
     const reader = fastReaderOf(sub);
     if (reader === null) return null;
     readers.push(reader);
   }
-  let factory = prebuilt.get(source);
+  let factory = prebuilt.get(signature);
   if (factory === undefined) {
     if (!canCompile()) return null;
     factory = new Function(...readerFactoryParameters(subs.length), source) as ReaderFactory;

@@ -1,47 +1,52 @@
 // Written by scripts/gen_record_readers.ts from the record tables in src/models; do not edit.
-// Each record's fast reader, keyed by its code, as json_record.ts would compile it at run time.
+// Each record's fast reader, keyed by its keys and their kinds, as json_record.ts would compile it at run time.
 /* eslint-disable */
 // @ts-nocheck
 import type { ReaderFactory } from './json_record';
 
 export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = {
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["customerDetails"];\nif (v0 == null) v0 = undefined; else { v0 = s0(v0); if (v0 === undefined) return undefined; }\nvar v1 = o["customerRides"];\nif (v1 == null) v1 = undefined; else { if (!isArray(v1)) return undefined; var a1 = new Array(v1.length); for (var i = 0; i < v1.length; i++) { var e = s1(v1[i]); if (e === undefined) return undefined; a1[i] = e; } v1 = a1; }\nvar v2 = o["success"];\nif (typeof v2 !== "boolean") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["errorMessage"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nreturn { "customerDetails": v0, "customerRides": v1, "success": v2, "errorMessage": v3 };\n};':
-    function (isArray, isSafeInteger, isFinite, s0, s1) {
-      'use strict';
-      return function (o) {
-        if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
-        var v0 = o['customerDetails'];
-        if (v0 == null) v0 = undefined;
-        else {
-          v0 = s0(v0);
-          if (v0 === undefined) return undefined;
+  '"customerDetails":nested,"customerRides":list,"success":boolean,"errorMessage":text': function (
+    isArray,
+    isSafeInteger,
+    isFinite,
+    s0,
+    s1,
+  ) {
+    'use strict';
+    return function (o) {
+      if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
+      var v0 = o['customerDetails'];
+      if (v0 == null) v0 = undefined;
+      else {
+        v0 = s0(v0);
+        if (v0 === undefined) return undefined;
+      }
+      var v1 = o['customerRides'];
+      if (v1 == null) v1 = undefined;
+      else {
+        if (!isArray(v1)) return undefined;
+        var a1 = new Array(v1.length);
+        for (var i = 0; i < v1.length; i++) {
+          var e = s1(v1[i]);
+          if (e === undefined) return undefined;
+          a1[i] = e;
         }
-        var v1 = o['customerRides'];
-        if (v1 == null) v1 = undefined;
-        else {
-          if (!isArray(v1)) return undefined;
-          var a1 = new Array(v1.length);
-          for (var i = 0; i < v1.length; i++) {
-            var e = s1(v1[i]);
-            if (e === undefined) return undefined;
-            a1[i] = e;
-          }
-          v1 = a1;
-        }
-        var v2 = o['success'];
-        if (typeof v2 !== 'boolean') {
-          if (v2 != null) return undefined;
-          v2 = undefined;
-        }
-        var v3 = o['errorMessage'];
-        if (typeof v3 !== 'string') {
-          if (v3 != null) return undefined;
-          v3 = undefined;
-        }
-        return { customerDetails: v0, customerRides: v1, success: v2, errorMessage: v3 };
-      };
-    },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["accountOwnerId"];\nif (typeof v0 !== "number") { if (v0 != null) return undefined; v0 = undefined; } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined; else v0 += 0;\nvar v1 = o["memberId"];\nif (typeof v1 !== "number") { if (v1 != null) return undefined; v1 = undefined; } else if ((v1 | 0) !== v1 && !isSafeInteger(v1)) return undefined; else v1 += 0;\nvar v2 = o["memberName"];\nif (typeof v2 !== "string") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["memberMobileNumber"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nvar v4 = o["memberEmail"];\nif (typeof v4 !== "string") { if (v4 != null) return undefined; v4 = undefined; }\nvar v5 = o["photo"];\nif (typeof v5 !== "string") { if (v5 != null) return undefined; v5 = undefined; }\nvar v6 = o["lastActivity"];\nif (typeof v6 !== "string") { if (v6 != null) return undefined; v6 = undefined; }\nreturn { "accountOwnerId": v0, "memberId": v1, "memberName": v2, "memberMobileNumber": v3, "memberEmail": v4, "photo": v5, "lastActivity": v6 };\n};':
+        v1 = a1;
+      }
+      var v2 = o['success'];
+      if (typeof v2 !== 'boolean') {
+        if (v2 != null) return undefined;
+        v2 = undefined;
+      }
+      var v3 = o['errorMessage'];
+      if (typeof v3 !== 'string') {
+        if (v3 != null) return undefined;
+        v3 = undefined;
+      }
+      return { customerDetails: v0, customerRides: v1, success: v2, errorMessage: v3 };
+    };
+  },
+  '"accountOwnerId":integer,"memberId":integer,"memberName":text,"memberMobileNumber":text,"memberEmail":text,"photo":text,"lastActivity":text':
     function (isArray, isSafeInteger, isFinite) {
       'use strict';
       return function (o) {
@@ -94,7 +99,7 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["scheduleId"];\nif (typeof v0 !== "number") { if (v0 != null) return undefined; v0 = undefined; } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined; else v0 += 0;\nvar v1 = o["customerId"];\nif (typeof v1 !== "number") { if (v1 != null) return undefined; v1 = undefined; } else if ((v1 | 0) !== v1 && !isSafeInteger(v1)) return undefined; else v1 += 0;\nvar v2 = o["customerName"];\nif (typeof v2 !== "string") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["customerEmail"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nvar v4 = o["customerMobile"];\nif (typeof v4 !== "string") { if (v4 != null) return undefined; v4 = undefined; }\nvar v5 = o["isAccountOwner"];\nif (typeof v5 !== "boolean") { if (v5 != null) return undefined; v5 = undefined; }\nvar v6 = o["rideDate"];\nif (typeof v6 !== "string") { if (v6 != null) return undefined; v6 = undefined; }\nvar v7 = o["rideFrom"];\nif (typeof v7 !== "string") { if (v7 != null) return undefined; v7 = undefined; }\nvar v8 = o["rideTo"];\nif (typeof v8 !== "string") { if (v8 != null) return undefined; v8 = undefined; }\nvar v9 = o["pickUpAddress"];\nif (typeof v9 !== "string") { if (v9 != null) return undefined; v9 = undefined; }\nvar v10 = o["dropAddress"];\nif (typeof v10 !== "string") { if (v10 != null) return undefined; v10 = undefined; }\nvar v11 = o["creationDate"];\nif (typeof v11 !== "string") { if (v11 != null) return undefined; v11 = undefined; }\nvar v12 = o["isUpcoming"];\nif (typeof v12 !== "boolean") { if (v12 != null) return undefined; v12 = undefined; }\nreturn { "scheduleId": v0, "customerId": v1, "customerName": v2, "customerEmail": v3, "customerMobile": v4, "isAccountOwner": v5, "rideDate": v6, "rideFrom": v7, "rideTo": v8, "pickUpAddress": v9, "dropAddress": v10, "creationDate": v11, "isUpcoming": v12 };\n};':
+  '"scheduleId":integer,"customerId":integer,"customerName":text,"customerEmail":text,"customerMobile":text,"isAccountOwner":boolean,"rideDate":text,"rideFrom":text,"rideTo":text,"pickUpAddress":text,"dropAddress":text,"creationDate":text,"isUpcoming":boolean':
     function (isArray, isSafeInteger, isFinite) {
       'use strict';
       return function (o) {
@@ -183,50 +188,53 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["customerFamily"];\nif (v0 == null) v0 = undefined; else { if (!isArray(v0)) return undefined; var a0 = new Array(v0.length); for (var i = 0; i < v0.length; i++) { var e = s0(v0[i]); if (e === undefined) return undefined; a0[i] = e; } v0 = a0; }\nvar v1 = o["success"];\nif (typeof v1 !== "boolean") { if (v1 != null) return undefined; v1 = undefined; }\nvar v2 = o["errorMessage"];\nif (typeof v2 !== "string") { if (v2 != null) return undefined; v2 = undefined; }\nreturn { "customerFamily": v0, "success": v1, "errorMessage": v2 };\n};':
-    function (isArray, isSafeInteger, isFinite, s0) {
-      'use strict';
-      return function (o) {
-        if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
-        var v0 = o['customerFamily'];
-        if (v0 == null) v0 = undefined;
-        else {
-          if (!isArray(v0)) return undefined;
-          var a0 = new Array(v0.length);
-          for (var i = 0; i < v0.length; i++) {
-            var e = s0(v0[i]);
-            if (e === undefined) return undefined;
-            a0[i] = e;
-          }
-          v0 = a0;
+  '"customerFamily":list,"success":boolean,"errorMessage":text': function (
+    isArray,
+    isSafeInteger,
+    isFinite,
+    s0,
+  ) {
+    'use strict';
+    return function (o) {
+      if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
+      var v0 = o['customerFamily'];
+      if (v0 == null) v0 = undefined;
+      else {
+        if (!isArray(v0)) return undefined;
+        var a0 = new Array(v0.length);
+        for (var i = 0; i < v0.length; i++) {
+          var e = s0(v0[i]);
+          if (e === undefined) return undefined;
+          a0[i] = e;
         }
-        var v1 = o['success'];
-        if (typeof v1 !== 'boolean') {
-          if (v1 != null) return undefined;
-          v1 = undefined;
-        }
-        var v2 = o['errorMessage'];
-        if (typeof v2 !== 'string') {
-          if (v2 != null) return undefined;
-          v2 = undefined;
-        }
-        return { customerFamily: v0, success: v1, errorMessage: v2 };
-      };
-    },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["success"];\nif (typeof v0 !== "boolean") { if (v0 != null) return undefined; v0 = undefined; }\nreturn { "success": v0 };\n};':
-    function (isArray, isSafeInteger, isFinite) {
-      'use strict';
-      return function (o) {
-        if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
-        var v0 = o['success'];
-        if (typeof v0 !== 'boolean') {
-          if (v0 != null) return undefined;
-          v0 = undefined;
-        }
-        return { success: v0 };
-      };
-    },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["subscriptionId"];\nif (typeof v0 !== "number") { if (v0 != null) return undefined; v0 = undefined; } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined; else v0 += 0;\nvar v1 = o["ownerName"];\nif (typeof v1 !== "string") { if (v1 != null) return undefined; v1 = undefined; }\nvar v2 = o["ownerId"];\nif (typeof v2 !== "number") { if (v2 != null) return undefined; v2 = undefined; } else if ((v2 | 0) !== v2 && !isSafeInteger(v2)) return undefined; else v2 += 0;\nvar v3 = o["ownerPhoto"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nvar v4 = o["ownerMobile"];\nif (typeof v4 !== "string") { if (v4 != null) return undefined; v4 = undefined; }\nvar v5 = o["colorName"];\nif (typeof v5 !== "string") { if (v5 != null) return undefined; v5 = undefined; }\nvar v6 = o["colorHexa"];\nif (typeof v6 !== "string") { if (v6 != null) return undefined; v6 = undefined; }\nreturn { "subscriptionId": v0, "ownerName": v1, "ownerId": v2, "ownerPhoto": v3, "ownerMobile": v4, "colorName": v5, "colorHexa": v6 };\n};':
+        v0 = a0;
+      }
+      var v1 = o['success'];
+      if (typeof v1 !== 'boolean') {
+        if (v1 != null) return undefined;
+        v1 = undefined;
+      }
+      var v2 = o['errorMessage'];
+      if (typeof v2 !== 'string') {
+        if (v2 != null) return undefined;
+        v2 = undefined;
+      }
+      return { customerFamily: v0, success: v1, errorMessage: v2 };
+    };
+  },
+  '"success":boolean': function (isArray, isSafeInteger, isFinite) {
+    'use strict';
+    return function (o) {
+      if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
+      var v0 = o['success'];
+      if (typeof v0 !== 'boolean') {
+        if (v0 != null) return undefined;
+        v0 = undefined;
+      }
+      return { success: v0 };
+    };
+  },
+  '"subscriptionId":integer,"ownerName":text,"ownerId":integer,"ownerPhoto":text,"ownerMobile":text,"colorName":text,"colorHexa":text':
     function (isArray, isSafeInteger, isFinite) {
       'use strict';
       return function (o) {
@@ -279,7 +287,7 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["profileData"];\nif (v0 == null) v0 = undefined; else { v0 = s0(v0); if (v0 === undefined) return undefined; }\nvar v1 = o["driverSubscriptionDetails"];\nif (v1 == null) v1 = undefined; else { v1 = s1(v1); if (v1 === undefined) return undefined; }\nvar v2 = o["success"];\nif (typeof v2 !== "boolean") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["errorMessage"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nreturn { "profileData": v0, "driverSubscriptionDetails": v1, "success": v2, "errorMessage": v3 };\n};':
+  '"profileData":nested,"driverSubscriptionDetails":nested,"success":boolean,"errorMessage":text':
     function (isArray, isSafeInteger, isFinite, s0, s1) {
       'use strict';
       return function (o) {
@@ -309,7 +317,7 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         return { profileData: v0, driverSubscriptionDetails: v1, success: v2, errorMessage: v3 };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["loggedInDriverId"];\nif (typeof v0 !== "number") { if (v0 != null) return undefined; v0 = undefined; } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined; else v0 += 0;\nvar v1 = o["driverName"];\nif (typeof v1 !== "string") { if (v1 != null) return undefined; v1 = undefined; }\nvar v2 = o["driverMobile"];\nif (typeof v2 !== "string") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["driverEmail"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nvar v4 = o["driverDOB"];\nif (typeof v4 !== "string") { if (v4 != null) return undefined; v4 = undefined; }\nvar v5 = o["driverPhoto"];\nif (typeof v5 !== "string") { if (v5 != null) return undefined; v5 = undefined; }\nreturn { "loggedInDriverId": v0, "driverName": v1, "driverMobile": v2, "driverEmail": v3, "driverDOB": v4, "driverPhoto": v5 };\n};':
+  '"loggedInDriverId":integer,"driverName":text,"driverMobile":text,"driverEmail":text,"driverDOB":text,"driverPhoto":text':
     function (isArray, isSafeInteger, isFinite) {
       'use strict';
       return function (o) {
@@ -355,7 +363,7 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["customerId"];\nif (typeof v0 !== "number") { if (v0 != null) return undefined; v0 = undefined; } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined; else v0 += 0;\nvar v1 = o["customerName"];\nif (typeof v1 !== "string") { if (v1 != null) return undefined; v1 = undefined; }\nvar v2 = o["rideFrom"];\nif (typeof v2 !== "string") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["rideTo"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nvar v4 = o["pickUpAddress"];\nif (typeof v4 !== "string") { if (v4 != null) return undefined; v4 = undefined; }\nvar v5 = o["dropAddress"];\nif (typeof v5 !== "string") { if (v5 != null) return undefined; v5 = undefined; }\nvar v6 = o["customerPhoto"];\nif (typeof v6 !== "string") { if (v6 != null) return undefined; v6 = undefined; }\nvar v7 = o["customerMobile"];\nif (typeof v7 !== "string") { if (v7 != null) return undefined; v7 = undefined; }\nreturn { "customerId": v0, "customerName": v1, "rideFrom": v2, "rideTo": v3, "pickUpAddress": v4, "dropAddress": v5, "customerPhoto": v6, "customerMobile": v7 };\n};':
+  '"customerId":integer,"customerName":text,"rideFrom":text,"rideTo":text,"pickUpAddress":text,"dropAddress":text,"customerPhoto":text,"customerMobile":text':
     function (isArray, isSafeInteger, isFinite) {
       'use strict';
       return function (o) {
@@ -413,7 +421,7 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["customerRides"];\nif (v0 == null) v0 = undefined; else { if (!isArray(v0)) return undefined; var a0 = new Array(v0.length); for (var i = 0; i < v0.length; i++) { var e = s0(v0[i]); if (e === undefined) return undefined; a0[i] = e; } v0 = a0; }\nvar v1 = o["currentCustomerUseCar"];\nif (v1 == null) v1 = undefined; else { v1 = s1(v1); if (v1 === undefined) return undefined; }\nvar v2 = o["success"];\nif (typeof v2 !== "boolean") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["errorMessage"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nreturn { "customerRides": v0, "currentCustomerUseCar": v1, "success": v2, "errorMessage": v3 };\n};':
+  '"customerRides":list,"currentCustomerUseCar":nested,"success":boolean,"errorMessage":text':
     function (isArray, isSafeInteger, isFinite, s0, s1) {
       'use strict';
       return function (o) {
@@ -449,95 +457,102 @@ export const prebuiltReaderFactories: Readonly<Record<string, ReaderFactory>> = 
         return { customerRides: v0, currentCustomerUseCar: v1, success: v2, errorMessage: v3 };
       };
     },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["rideDate"];\nif (typeof v0 !== "string") { if (v0 != null) return undefined; v0 = undefined; }\nvar v1 = o["rideDetails"];\nif (v1 == null) v1 = undefined; else { if (!isArray(v1)) return undefined; var a1 = new Array(v1.length); for (var i = 0; i < v1.length; i++) { var e = s0(v1[i]); if (e === undefined) return undefined; a1[i] = e; } v1 = a1; }\nreturn { "rideDate": v0, "rideDetails": v1 };\n};':
-    function (isArray, isSafeInteger, isFinite, s0) {
-      'use strict';
-      return function (o) {
-        if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
-        var v0 = o['rideDate'];
-        if (typeof v0 !== 'string') {
-          if (v0 != null) return undefined;
-          v0 = undefined;
+  '"rideDate":text,"rideDetails":list': function (isArray, isSafeInteger, isFinite, s0) {
+    'use strict';
+    return function (o) {
+      if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
+      var v0 = o['rideDate'];
+      if (typeof v0 !== 'string') {
+        if (v0 != null) return undefined;
+        v0 = undefined;
+      }
+      var v1 = o['rideDetails'];
+      if (v1 == null) v1 = undefined;
+      else {
+        if (!isArray(v1)) return undefined;
+        var a1 = new Array(v1.length);
+        for (var i = 0; i < v1.length; i++) {
+          var e = s0(v1[i]);
+          if (e === undefined) return undefined;
+          a1[i] = e;
         }
-        var v1 = o['rideDetails'];
-        if (v1 == null) v1 = undefined;
-        else {
-          if (!isArray(v1)) return undefined;
-          var a1 = new Array(v1.length);
-          for (var i = 0; i < v1.length; i++) {
-            var e = s0(v1[i]);
-            if (e === undefined) return undefined;
-            a1[i] = e;
-          }
-          v1 = a1;
+        v1 = a1;
+      }
+      return { rideDate: v0, rideDetails: v1 };
+    };
+  },
+  '"rides":list,"customers":list,"success":boolean,"errorMessage":text': function (
+    isArray,
+    isSafeInteger,
+    isFinite,
+    s0,
+    s1,
+  ) {
+    'use strict';
+    return function (o) {
+      if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
+      var v0 = o['rides'];
+      if (v0 == null) v0 = undefined;
+      else {
+        if (!isArray(v0)) return undefined;
+        var a0 = new Array(v0.length);
+        for (var i = 0; i < v0.length; i++) {
+          var e = s0(v0[i]);
+          if (e === undefined) return undefined;
+          a0[i] = e;
         }
-        return { rideDate: v0, rideDetails: v1 };
-      };
-    },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["rides"];\nif (v0 == null) v0 = undefined; else { if (!isArray(v0)) return undefined; var a0 = new Array(v0.length); for (var i = 0; i < v0.length; i++) { var e = s0(v0[i]); if (e === undefined) return undefined; a0[i] = e; } v0 = a0; }\nvar v1 = o["customers"];\nif (v1 == null) v1 = undefined; else { if (!isArray(v1)) return undefined; var a1 = new Array(v1.length); for (var i = 0; i < v1.length; i++) { var e = s1(v1[i]); if (e === undefined) return undefined; a1[i] = e; } v1 = a1; }\nvar v2 = o["success"];\nif (typeof v2 !== "boolean") { if (v2 != null) return undefined; v2 = undefined; }\nvar v3 = o["errorMessage"];\nif (typeof v3 !== "string") { if (v3 != null) return undefined; v3 = undefined; }\nreturn { "rides": v0, "customers": v1, "success": v2, "errorMessage": v3 };\n};':
-    function (isArray, isSafeInteger, isFinite, s0, s1) {
-      'use strict';
-      return function (o) {
-        if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
-        var v0 = o['rides'];
-        if (v0 == null) v0 = undefined;
-        else {
-          if (!isArray(v0)) return undefined;
-          var a0 = new Array(v0.length);
-          for (var i = 0; i < v0.length; i++) {
-            var e = s0(v0[i]);
-            if (e === undefined) return undefined;
-            a0[i] = e;
-          }
-          v0 = a0;
+        v0 = a0;
+      }
+      var v1 = o['customers'];
+      if (v1 == null) v1 = undefined;
+      else {
+        if (!isArray(v1)) return undefined;
+        var a1 = new Array(v1.length);
+        for (var i = 0; i < v1.length; i++) {
+          var e = s1(v1[i]);
+          if (e === undefined) return undefined;
+          a1[i] = e;
         }
-        var v1 = o['customers'];
-        if (v1 == null) v1 = undefined;
-        else {
-          if (!isArray(v1)) return undefined;
-          var a1 = new Array(v1.length);
-          for (var i = 0; i < v1.length; i++) {
-            var e = s1(v1[i]);
-            if (e === undefined) return undefined;
-            a1[i] = e;
-          }
-          v1 = a1;
-        }
-        var v2 = o['success'];
-        if (typeof v2 !== 'boolean') {
-          if (v2 != null) return undefined;
-          v2 = undefined;
-        }
-        var v3 = o['errorMessage'];
-        if (typeof v3 !== 'string') {
-          if (v3 != null) return undefined;
-          v3 = undefined;
-        }
-        return { rides: v0, customers: v1, success: v2, errorMessage: v3 };
-      };
-    },
-  '"use strict"; return function (o) {\nif (o === null || typeof o !== "object" || isArray(o)) return undefined;\nvar v0 = o["customerId"];\nif (typeof v0 !== "number") { if (v0 != null) return undefined; v0 = undefined; } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined; else v0 += 0;\nvar v1 = o["isAccountOwner"];\nif (typeof v1 !== "boolean") { if (v1 != null) return undefined; v1 = undefined; }\nvar v2 = o["customerName"];\nif (typeof v2 !== "string") { if (v2 != null) return undefined; v2 = undefined; }\nreturn { "customerId": v0, "isAccountOwner": v1, "customerName": v2 };\n};':
-    function (isArray, isSafeInteger, isFinite) {
-      'use strict';
-      return function (o) {
-        if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
-        var v0 = o['customerId'];
-        if (typeof v0 !== 'number') {
-          if (v0 != null) return undefined;
-          v0 = undefined;
-        } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined;
-        else v0 += 0;
-        var v1 = o['isAccountOwner'];
-        if (typeof v1 !== 'boolean') {
-          if (v1 != null) return undefined;
-          v1 = undefined;
-        }
-        var v2 = o['customerName'];
-        if (typeof v2 !== 'string') {
-          if (v2 != null) return undefined;
-          v2 = undefined;
-        }
-        return { customerId: v0, isAccountOwner: v1, customerName: v2 };
-      };
-    },
+        v1 = a1;
+      }
+      var v2 = o['success'];
+      if (typeof v2 !== 'boolean') {
+        if (v2 != null) return undefined;
+        v2 = undefined;
+      }
+      var v3 = o['errorMessage'];
+      if (typeof v3 !== 'string') {
+        if (v3 != null) return undefined;
+        v3 = undefined;
+      }
+      return { rides: v0, customers: v1, success: v2, errorMessage: v3 };
+    };
+  },
+  '"customerId":integer,"isAccountOwner":boolean,"customerName":text': function (
+    isArray,
+    isSafeInteger,
+    isFinite,
+  ) {
+    'use strict';
+    return function (o) {
+      if (o === null || typeof o !== 'object' || isArray(o)) return undefined;
+      var v0 = o['customerId'];
+      if (typeof v0 !== 'number') {
+        if (v0 != null) return undefined;
+        v0 = undefined;
+      } else if ((v0 | 0) !== v0 && !isSafeInteger(v0)) return undefined;
+      else v0 += 0;
+      var v1 = o['isAccountOwner'];
+      if (typeof v1 !== 'boolean') {
+        if (v1 != null) return undefined;
+        v1 = undefined;
+      }
+      var v2 = o['customerName'];
+      if (typeof v2 !== 'string') {
+        if (v2 != null) return undefined;
+        v2 = undefined;
+      }
+      return { customerId: v0, isAccountOwner: v1, customerName: v2 };
+    };
+  },
 };
