@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { parse as losslessParse } from 'lossless-json';
 
-import { runDecodeBenchOn } from './decode_core';
+import { bytesRoute, measureDecode, printDecodeResults } from './decode_core';
 import { collector } from './gc';
 
 const TEXT_TARGET = 1.3;
@@ -15,21 +15,33 @@ const BYTES_TARGET = 1.2;
 
 export async function runDecodeBench(): Promise<void> {
   const lenient = new TextDecoder();
-  runDecodeBenchOn({
-    name: `V8 (Node ${process.versions.node})`,
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const results = measureDecode({
     now: () => performance.now(),
     collectGarbage: collector().gc,
-    print: (line) => console.log(line),
     warmUp: 8,
     rounds: 61,
     repeats: 1,
     textTarget: TEXT_TARGET,
-    bytes: {
-      encode: (text) => new TextEncoder().encode(text),
-      responseJson: { decode: (bytes) => lenient.decode(bytes), target: BYTES_TARGET },
-    },
+    routes: [
+      {
+        name: 'bytes → JSON.parse',
+        prepare: (text) => {
+          const body = encode(text);
+          return () => JSON.parse(lenient.decode(body));
+        },
+      },
+      bytesRoute('bytes → records', encode, {
+        base: 'bytes → JSON.parse',
+        target: BYTES_TARGET,
+      }),
+    ],
     references: { 'lossless-json parse': (text) => losslessParse(text) },
   });
+  printDecodeResults(
+    [{ name: `V8 (Node ${process.versions.node})`, runs: [results], judged: true }],
+    (line) => console.log(line),
+  );
 }
 
 if (require.main === module) {

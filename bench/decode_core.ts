@@ -1,10 +1,11 @@
 // The decode benchmark apart from any one engine: Node runs it from
-// decode_bench.ts, the Hermes VM from hermes_decode_entry.ts. Nothing here
-// may need Node.
+// decode_bench.ts, the Hermes VMs from hermes_decode_entry.ts. Nothing here
+// may need Node. Measuring gives plain data, so that the runs of several VM
+// processes can be pooled and printed side by side.
 import { BadDataError } from '../src/client/errors';
 import { readRecordText } from '../src/client/json_reader';
 import type { Fields, ReadTable, RecordCodec } from '../src/client/json_record';
-import { readWithoutCompiling } from '../src/client/json_record';
+import { addPrebuiltReaders, readWithoutCompiling } from '../src/client/json_record';
 import { decodeReplyBody } from '../src/client/text_decoding';
 import { AccountDetails } from '../src/models/account_details';
 import { AllRidesResponse } from '../src/models/rides_models';
@@ -16,42 +17,37 @@ import {
   withIntegerFraction,
   withOneFraction,
 } from './decode_replies';
+import { prebuiltReaderFactories } from './record_readers.generated';
 import { spread } from './stats';
-import type { Spread } from './stats';
+
+// The benchmark's own records are read as the app's are.
+addPrebuiltReaders(prebuiltReaderFactories);
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
-export interface DecodeEngine {
+/** One way of reading a reply, given the reply's text and the codec to read it with. */
+export interface ReplyRoute {
   readonly name: string;
+  /** Work done once per reply outside the time (what the platform hands us). */
+  prepare(text: string): (codec: RecordCodec<ReadTable>) => unknown;
+  readonly base?: string;
+  readonly target?: number;
+}
+
+export interface DecodeEngine {
   /** Milliseconds. */
   now(): number;
   collectGarbage(): void;
-  print(line: string): void;
   readonly warmUp: number;
   readonly rounds: number;
   /** Calls per sample, for a clock that only counts whole milliseconds. */
   readonly repeats: number;
   /** Text → records against JSON.parse on the same text. */
   readonly textTarget: number;
-  readonly bytes: {
-    encode(text: string): Uint8Array;
-    /**
-     * Bytes to text the way `response.json()` does before it parses, and the
-     * target for bytes → records against that. Left out on the bare VM.
-     */
-    readonly responseJson?: { decode(bytes: Uint8Array): string; readonly target: number };
-    /**
-     * On the bare VM: the target for bytes → records against JSON.parse of the
-     * same reply's text, as a phone has it once the bytes are in.
-     */
-    readonly recordsTarget?: number;
-    /** Other decoders, shown against JSON.parse without a target. */
-    readonly decoders?: Readonly<Record<string, (bytes: Uint8Array) => string>>;
-  };
+  /** The ways from what the platform hands over to records, after text → records. */
+  readonly routes: readonly ReplyRoute[];
   /** Other parsers, shown against JSON.parse without a target. */
   readonly references?: Readonly<Record<string, (text: string) => unknown>>;
-  /** Printed first: what the figures stand in for. */
-  readonly notes?: readonly string[];
 }
 
 interface Contender {
@@ -62,17 +58,30 @@ interface Contender {
   readonly target?: number;
 }
 
-interface Timing {
-  /** Milliseconds over the rounds. */
-  readonly ms: Spread;
-  /** This time over its base's time in the same round, over the rounds. */
-  readonly ratio: Spread;
+export interface ContenderSamples {
+  readonly name: string;
+  readonly base?: string;
+  readonly target?: number;
+  /** Milliseconds, one a round. */
+  readonly ms: number[];
+  /** This time over its base's time in the same round. */
+  readonly ratio: number[];
 }
 
-/** Each figure with its target, for the closing summary. */
-interface Verdict {
+export interface SectionSamples {
+  readonly heading: string;
+  readonly contenders: ContenderSamples[];
+}
+
+export interface DecodeCheck {
   readonly what: string;
   readonly met: boolean;
+  readonly detail: string;
+}
+
+export interface DecodeResults {
+  readonly sections: SectionSamples[];
+  readonly checks: DecodeCheck[];
 }
 
 /**
@@ -81,7 +90,11 @@ interface Verdict {
  * while the next is read, as the shown schedule does in the app while a new
  * one comes in; garbage is collected before each sample, outside its time.
  */
-function timeTogether(engine: DecodeEngine, contenders: readonly Contender[]): Map<string, Timing> {
+function timeTogether(
+  engine: DecodeEngine,
+  heading: string,
+  contenders: readonly Contender[],
+): SectionSamples {
   const samples = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   const kept = new Map<string, unknown>();
   for (let round = 0; round < engine.warmUp + engine.rounds; round++) {
@@ -96,45 +109,25 @@ function timeTogether(engine: DecodeEngine, contenders: readonly Contender[]): M
     }
   }
   kept.clear();
-  const timings = new Map<string, Timing>();
-  for (const contender of contenders) {
-    const own = samples.get(contender.name) ?? [];
-    const base = contender.base === undefined ? own : (samples.get(contender.base) ?? own);
-    // A coarse clock can read 0 for the base; such rounds tell nothing.
-    const ratios: number[] = [];
-    own.forEach((ms, i) => {
-      if (base[i] > 0) ratios.push(ms / base[i]);
-    });
-    timings.set(contender.name, { ms: spread(own), ratio: spread(ratios) });
-  }
-  return timings;
-}
-
-function report(
-  engine: DecodeEngine,
-  heading: string,
-  contenders: readonly Contender[],
-  verdicts: Verdict[],
-): void {
-  const timings = timeTogether(engine, contenders);
-  engine.print(`${heading}, median of ${engine.rounds} interleaved rounds (min–max)`);
-  for (const contender of contenders) {
-    const timing = timings.get(contender.name);
-    if (timing === undefined) continue;
-    const { ms, ratio } = timing;
-    let line = `  ${contender.name.padEnd(34)} ${ms.median.toFixed(2).padStart(7)} ms`;
-    line += ` (${ms.min.toFixed(1)}–${ms.max.toFixed(1)})`.padEnd(16);
-    if (contender.base !== undefined) {
-      line += `  ${ratio.median.toFixed(2).padStart(5)}× ${contender.base}`.padEnd(30);
-      line += ` (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)})`;
-    }
-    if (contender.target !== undefined) {
-      const met = ratio.median <= contender.target;
-      line += `  target ≤ ${contender.target}×: ${met ? 'MET' : 'NOT MET'}`;
-      verdicts.push({ what: `${heading}: ${contender.name}`, met });
-    }
-    engine.print(line);
-  }
+  return {
+    heading,
+    contenders: contenders.map((contender) => {
+      const own = samples.get(contender.name) ?? [];
+      const base = contender.base === undefined ? own : (samples.get(contender.base) ?? own);
+      // A coarse clock can read 0 for the base; such rounds tell nothing.
+      const ratio: number[] = [];
+      own.forEach((ms, i) => {
+        if (base[i] > 0) ratio.push(ms / base[i]);
+      });
+      return {
+        name: contender.name,
+        base: contender.base,
+        target: contender.target,
+        ms: own,
+        ratio,
+      };
+    }),
+  };
 }
 
 function replyContenders<T extends ReadTable>(
@@ -151,35 +144,14 @@ function replyContenders<T extends ReadTable>(
       target: engine.textTarget,
     },
   ];
-  const body = engine.bytes.encode(text);
-  const { responseJson } = engine.bytes;
-  if (responseJson !== undefined) {
-    contenders.push(
-      { name: 'bytes → JSON.parse', run: () => JSON.parse(responseJson.decode(body)) },
-      {
-        name: 'bytes → records',
-        run: () => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec),
-        base: 'bytes → JSON.parse',
-        target: responseJson.target,
-      },
-    );
-  } else {
-    contenders.push(
-      {
-        name: 'bytes → text',
-        run: () => decodeReplyBody(body, CONTENT_TYPE),
-        base: 'JSON.parse',
-      },
-      {
-        name: 'bytes → records',
-        run: () => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec),
-        base: 'JSON.parse',
-        target: engine.bytes.recordsTarget,
-      },
-    );
-  }
-  for (const [name, decode] of Object.entries(engine.bytes.decoders ?? {})) {
-    contenders.push({ name, run: () => decode(body), base: 'JSON.parse' });
+  for (const route of engine.routes) {
+    const read = route.prepare(text);
+    contenders.push({
+      name: route.name,
+      run: () => read(codec as RecordCodec<ReadTable>),
+      base: route.base ?? 'JSON.parse',
+      target: route.target,
+    });
   }
   // What the generated reader saves: the same reply read by the careful reader alone.
   contenders.push({
@@ -193,8 +165,10 @@ function replyContenders<T extends ReadTable>(
   return contenders;
 }
 
-function megabytes(engine: DecodeEngine, text: string): string {
-  return `${(engine.bytes.encode(text).length / 1e6).toFixed(2)} MB`;
+function megabytes(text: string): string {
+  // UTF-8 length without an encoder, which not every engine has.
+  const bytes = unescape(encodeURIComponent(text)).length;
+  return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
 function failureOf<T extends ReadTable>(text: string, codec: RecordCodec<T>): string {
@@ -208,42 +182,56 @@ function failureOf<T extends ReadTable>(text: string, codec: RecordCodec<T>): st
   return record === undefined ? 'no record' : 'read without a fault';
 }
 
-/** Prints every figure with its target; gives whether all targets were met. */
-export function runDecodeBenchOn(engine: DecodeEngine): boolean {
-  const verdicts: Verdict[] = [];
+/** Bytes to records through a decoder of the engine's: what a phone does with bytes in hand. */
+export function bytesRoute(
+  name: string,
+  encode: (text: string) => Uint8Array,
+  extra: Partial<ReplyRoute> = {},
+): ReplyRoute {
+  return {
+    name,
+    prepare: (text) => {
+      const body = encode(text);
+      return (codec) => readRecordText(decodeReplyBody(body, CONTENT_TYPE), codec);
+    },
+    ...extra,
+  };
+}
+
+/** Every figure as samples, and the checks that are not timings. */
+export function measureDecode(engine: DecodeEngine): DecodeResults {
+  const sections: SectionSamples[] = [];
   const latin = scheduleReplyText(5000, 'latin');
   const nonLatin = scheduleReplyText(5000, 'non-latin');
   const member = memberDetailsReplyText(2000);
   const oneFraction = withOneFraction(nonLatin);
   const integerFraction = withIntegerFraction(nonLatin);
 
-  engine.print(`decoding on ${engine.name}`);
-  for (const note of engine.notes ?? []) engine.print(`  ${note}`);
   for (const [names, schedule] of [
     ['Latin', latin],
     ['non-Latin', nonLatin],
   ] as const) {
-    report(
-      engine,
-      `schedule reply, 5,000 rides, ${names} names (${megabytes(engine, schedule)})`,
-      replyContenders(engine, schedule, AllRidesResponse),
-      verdicts,
+    sections.push(
+      timeTogether(
+        engine,
+        `schedule reply, 5,000 rides, ${names} names (${megabytes(schedule)})`,
+        replyContenders(engine, schedule, AllRidesResponse),
+      ),
     );
   }
-  report(
-    engine,
-    `member details reply, 2,000 rides, mixed names (${megabytes(engine, member)})`,
-    replyContenders(engine, member, AccountDetails),
-    verdicts,
+  sections.push(
+    timeTogether(
+      engine,
+      `member details reply, 2,000 rides, mixed names (${megabytes(member)})`,
+      replyContenders(engine, member, AccountDetails),
+    ),
   );
   for (const [heading, codec] of [
     ['schedule reply, one fraction under a key we ignore', AllRidesResponse],
     ['schedule reply, one fraction at a float field', ScheduleWithDistances],
   ] as const) {
-    report(
-      engine,
-      heading,
-      [
+    sections.push(
+      timeTogether(engine, heading, [
         { name: 'JSON.parse', run: () => JSON.parse(oneFraction) },
         {
           name: 'text → records',
@@ -251,36 +239,97 @@ export function runDecodeBenchOn(engine: DecodeEngine): boolean {
           base: 'JSON.parse',
           target: engine.textTarget,
         },
-      ],
-      verdicts,
+      ]),
     );
   }
 
   const failure = failureOf(integerFraction, AllRidesResponse);
-  const fails = failure.startsWith('rides[0].rideDetails[0].scheduleId: expected an integer');
-  verdicts.push({ what: 'a fraction at an integer field fails the reply', met: fails });
-  engine.print(
-    `schedule reply, one integer written as a fraction: "${failure}": ${fails ? 'MET' : 'NOT MET'}`,
-  );
-  report(
-    engine,
-    'the same reply down the careful path, for reference',
-    [
+  const checks: DecodeCheck[] = [
+    {
+      what: 'schedule reply, one integer written as a fraction, fails',
+      met: failure.startsWith('rides[0].rideDetails[0].scheduleId: expected an integer'),
+      detail: failure,
+    },
+  ];
+  sections.push(
+    timeTogether(engine, 'the same reply down the careful path, for reference', [
       { name: 'JSON.parse', run: () => JSON.parse(integerFraction) },
       {
         name: 'text → failure',
         run: () => failureOf(integerFraction, AllRidesResponse),
         base: 'JSON.parse',
       },
-    ],
-    verdicts,
+    ]),
   );
+  return { sections, checks };
+}
 
-  const missed = verdicts.filter((v) => !v.met);
-  engine.print(
+/** One engine's runs, pooled into one column. */
+export interface DecodeColumn {
+  readonly name: string;
+  readonly runs: readonly DecodeResults[];
+  /** Whether its figures are held to the targets; the others are shown beside them. */
+  readonly judged: boolean;
+}
+
+const range = (values: readonly number[], digits: number, unit: string): string => {
+  const { median, min, max } = spread(values);
+  return `${median.toFixed(digits)}${unit} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
+};
+
+/**
+ * Prints each figure, a line per column, with its target and verdict on the
+ * judged columns; gives whether every judged figure met its target.
+ */
+export function printDecodeResults(
+  columns: readonly DecodeColumn[],
+  print: (line: string) => void,
+): boolean {
+  const missed: string[] = [];
+  let judged = 0;
+  const first = columns[0].runs[0];
+  const rounds = (column: DecodeColumn) =>
+    column.runs.reduce((sum, run) => sum + (run.sections[0]?.contenders[0]?.ms.length ?? 0), 0);
+  print(
+    `each figure: median (min–max) over ${columns
+      .map((c) => `${rounds(c)} rounds on ${c.name}`)
+      .join(', ')}; every ratio is against its base in the same round`,
+  );
+  const width = Math.max(...columns.map((c) => c.name.length));
+  first.sections.forEach((section, s) => {
+    print(section.heading);
+    section.contenders.forEach((contender, c) => {
+      print(`  ${contender.name}${contender.base === undefined ? '' : ` ÷ ${contender.base}`}`);
+      for (const column of columns) {
+        const pooled = column.runs.map((run) => run.sections[s].contenders[c]);
+        const ms = pooled.flatMap((p) => p.ms);
+        const ratio = pooled.flatMap((p) => p.ratio);
+        let line = `    ${column.name.padEnd(width)}  ${range(ms, 2, ' ms').padEnd(26)}`;
+        if (contender.base !== undefined) line += `  ${range(ratio, 2, '×').padEnd(20)}`;
+        if (contender.target !== undefined && column.judged) {
+          const met = spread(ratio).median <= contender.target;
+          judged++;
+          if (!met) missed.push(`${section.heading}: ${contender.name}`);
+          line += `  target ≤ ${contender.target}×: ${met ? 'MET' : 'NOT MET'}`;
+        }
+        print(line);
+      }
+    });
+  });
+  for (const column of columns) {
+    for (const [i, check] of column.runs[0].checks.entries()) {
+      const met = column.runs.every((run) => run.checks[i].met);
+      if (column.judged) {
+        judged++;
+        if (!met) missed.push(check.what);
+      }
+      print(`${check.what} on ${column.name}: "${check.detail}": ${met ? 'MET' : 'NOT MET'}`);
+    }
+  }
+  print(
     missed.length === 0
-      ? `decoding on ${engine.name}: all ${verdicts.length} targets MET`
-      : `decoding on ${engine.name}: NOT MET: ${missed.map((v) => v.what).join('; ')}`,
+      ? `decoding: all ${judged} targets MET`
+      : `decoding: NOT MET: ${missed.join('; ')}`,
   );
   return missed.length === 0;
 }

@@ -1,71 +1,106 @@
-// The decode benchmark as the Hermes VM runs it: bundled and lowered by
-// hermes_bench.ts. The VM's globals are print, gc and a clock in whole
-// milliseconds; hermes-engine-cli 0.12 has no TextEncoder or TextDecoder.
+// The decode benchmark as a Hermes VM runs it: bundled and lowered by
+// hermes_bench.ts, which pools the samples of several runs. The VM's globals
+// are print, gc, atob and a clock in whole milliseconds.
+import { toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { strictDecoderOf } from '../src/client/text_decoding';
+import { readRecordText } from '../src/client/json_reader';
+import { textOfDataUrl } from '../src/client/reply_body';
+import { checkedNativeText, decodeReplyBody, strictDecoderOf } from '../src/client/text_decoding';
 
-import { runDecodeBenchOn } from './decode_core';
+import type { ReplyRoute } from './decode_core';
+import { bytesRoute, measureDecode } from './decode_core';
 
 declare function print(line: string): void;
 declare function gc(): void;
 
+const CONTENT_TYPE = 'application/json; charset=utf-8';
 const TEXT_TARGET = 1.7;
-const RECORDS_TARGET = 2;
+const PLATFORM_TARGET = 2;
+
+/** Char n is byte n of the UTF-8. */
+const binaryOf = (text: string): string => unescape(encodeURIComponent(text));
+
+function encodeUtf8(text: string): Uint8Array {
+  const binary = binaryOf(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** What the platform's FileReader.readAsDataURL gives for the reply. */
+const dataUrlOf = (text: string): string => `data:application/json;base64,${btoa(binaryOf(text))}`;
 
 const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    }
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else {
-      out.push(
-        0xf0 | (c >> 18),
-        0x80 | ((c >> 12) & 0x3f),
-        0x80 | ((c >> 6) & 0x3f),
-        0x80 | (c & 0x3f),
-      );
-    }
-  }
-  return new Uint8Array(out);
-}
-
-const engineDecoder = strictDecoderOf((globalThis as Record<string, unknown>).TextDecoder);
-// hermes-engine-cli 0.12 is older than the Hermes of React Native 0.85 on phones.
-const notes =
-  engineDecoder === null
-    ? [
-        'This VM has no TextDecoder: "bytes → records" here decodes with our own decoder, as a',
-        'phone whose Hermes predates React Native 0.85 does. On 0.85 the engine decodes natively;',
-        'that path cannot be timed in this VM.',
-      ]
-    : ['This VM has a strict native TextDecoder: "bytes → records" decodes with it, as 0.85 does.'];
-
-if (
-  !runDecodeBenchOn({
-    name: 'Hermes',
-    now: () => Date.now(),
-    collectGarbage: () => gc(),
-    print: (line) => print(line),
-    warmUp: 3,
-    rounds: 9,
-    repeats: 3,
-    textTarget: TEXT_TARGET,
-    notes,
-    bytes: {
-      encode: encodeUtf8,
-      recordsTarget: RECORDS_TARGET,
-      // What a phone has as TextDecoder: Expo's, in JS. The app decodes with its own there.
-      decoders: { "bytes → text, Expo's decoder": (bytes) => expoDecoder.decode(bytes) },
+const routes: ReplyRoute[] = [
+  {
+    // React Native decodes natively, off the JS thread; what is left here is our check.
+    name: 'native text → records',
+    prepare: (text) => {
+      const size = binaryOf(text).length;
+      return (codec) => {
+        const checked = checkedNativeText(text, CONTENT_TYPE, size);
+        if (checked === undefined) throw new Error('native text refused');
+        return readRecordText(checked, codec);
+      };
     },
-  })
-) {
-  print('(some targets not met)');
-}
+    target: PLATFORM_TARGET,
+  },
+  {
+    name: 'data URL → records, by atob (ours)',
+    prepare: (text) => {
+      const url = dataUrlOf(text);
+      return (codec) => readRecordText(textOfDataUrl(url, CONTENT_TYPE, atob), codec);
+    },
+  },
+  {
+    // FileReader.readAsArrayBuffer in React Native, then our decoder.
+    name: 'data URL → records, by base64-js',
+    prepare: (text) => {
+      const url = dataUrlOf(text);
+      return (codec) => {
+        const bytes = toByteArray(url.split(',')[1]);
+        return readRecordText(decodeReplyBody(bytes, CONTENT_TYPE), codec);
+      };
+    },
+  },
+  {
+    name: 'bytes → text (engine decoder if strict)',
+    prepare: (text) => {
+      const body = encodeUtf8(text);
+      return () => decodeReplyBody(body, CONTENT_TYPE);
+    },
+  },
+  bytesRoute('bytes → records', encodeUtf8),
+  {
+    name: "bytes → text, Expo's decoder",
+    prepare: (text) => {
+      const body = encodeUtf8(text);
+      return () => expoDecoder.decode(body);
+    },
+  },
+];
+
+const rounds = Number((globalThis as { BENCH_ROUNDS?: number }).BENCH_ROUNDS ?? 5);
+const engineDecoder = strictDecoderOf((globalThis as Record<string, unknown>).TextDecoder);
+print(
+  `ENGINE ${JSON.stringify({
+    textDecoder:
+      typeof (globalThis as Record<string, unknown>).TextDecoder !== 'function'
+        ? 'none: our own decoder'
+        : engineDecoder === null
+          ? 'not strict or not native: our own decoder'
+          : 'native and strict: used',
+  })}`,
+);
+const results = measureDecode({
+  now: () => Date.now(),
+  collectGarbage: () => gc(),
+  warmUp: 2,
+  rounds,
+  repeats: 3,
+  textTarget: TEXT_TARGET,
+  routes,
+});
+print(`RESULTS ${JSON.stringify(results)}`);

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
-import { byTestId, launchBrowser, signIn } from '../e2e/harness';
+import { byTestId, demoUser, launchBrowser, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
 import { buildWebApp } from '../e2e/web_build';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
@@ -31,6 +31,9 @@ const SCROLL_PX_PER_S = 1000;
 // Time for the rows at the top to be drawn after the jump there, before a round scrolls.
 const JUMP_SETTLE_MS = 2000;
 const LONG_TASK_MS = 50;
+// Longer than one frame at 60 Hz with room for jitter: a frame missed. p95 alone only
+// flips between one and two frames (16.7 / 33.3 ms), whatever the list.
+const SLOW_FRAME_MS = 20;
 
 /** The splash's fixed wait, read from its source (which only React Native can load). */
 function splashWaitMs(): number {
@@ -49,9 +52,14 @@ const TARGETS = {
   mobileSplash: 1.25,
   mobileLogin: 1.3,
   longTaskShare: 0.1,
-  p95Frame: 1.1,
+  slowFrames: 1.1,
   bundleGzip: 1.2,
+  hostileHomeMs: 1000,
+  hostileHomeRatio: 3,
 };
+
+// What a hostile back end may send: texts of this length where a name goes.
+const LONG_TEXT = 100_000;
 
 /** A moment of the page load: its root in the document with its pictures drawn. */
 interface Mark {
@@ -205,6 +213,7 @@ const scrollSchedule = `new Promise((done) => {
       frames.sort((a, b) => a - b);
       const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
       done({
+        slow: frames.filter((f) => f > ${SLOW_FRAME_MS}).length / Math.max(1, frames.length),
         share: long / (end - start),
         p95,
         ms: end - start,
@@ -219,6 +228,8 @@ const scrollSchedule = `new Promise((done) => {
 
 interface ScrollTiming {
   share: number;
+  /** Share of frames over SLOW_FRAME_MS. */
+  slow: number;
   p95: number;
   ms: number;
   px: number;
@@ -366,7 +377,18 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
       runs.large.map((r) => r.p95),
       runs.small.map((r) => r.p95),
       frameMs,
-      TARGETS.p95Frame,
+      // Shown, not judged: it moves a whole frame at a time.
+      undefined,
+      ['5,000 rides', '50 rides'],
+    );
+    // A share can be 0 on a quiet run; one frame in a hundred keeps the ratio finite.
+    const floor = (share: number) => Math.max(share, 0.01);
+    ratioLine(
+      `share of frames over ${SLOW_FRAME_MS} ms (ratio with each share at least 1 %)`,
+      runs.large.map((r) => floor(r.slow)),
+      runs.small.map((r) => floor(r.slow)),
+      pct,
+      TARGETS.slowFrames,
       ['5,000 rides', '50 rides'],
     );
     for (const [label, timings] of [
@@ -394,10 +416,78 @@ async function scrolling(browser: Browser, appUrl: string): Promise<void> {
   }
 }
 
-export type WebBenchPart = 'bundle' | 'first' | 'scroll';
+/**
+ * From the sign-in's answer to home drawn with today's rides and the car's
+ * swatch, for the demo driver's day as the back end sends it, or with the car's
+ * colour name and the first ride's customer and pick-up 100,000 characters long.
+ */
+async function homeAfterSignIn(
+  browser: Browser,
+  appUrl: string,
+  hostile: boolean,
+): Promise<number> {
+  const page = await throttled(browser, { network: false });
+  try {
+    let answeredAt = 0;
+    await page.route(/\/api\/(DriverLogin|ridesByDate)/, async (route: Route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      if (hostile) {
+        const subscription = body.driverSubscriptionDetails as Record<string, unknown> | undefined;
+        if (subscription) subscription.colorName = 'C'.repeat(LONG_TEXT);
+        const ride = (body.customerRides as Record<string, unknown>[] | undefined)?.[0];
+        if (ride) {
+          ride.customerName = 'N'.repeat(LONG_TEXT);
+          ride.pickUpAddress = 'P'.repeat(LONG_TEXT);
+        }
+      }
+      await route.fulfill({ response: reply, json: body });
+      if (route.request().url().includes('DriverLogin')) answeredAt = Date.now();
+    });
+    await page.goto(appUrl);
+    await signIn(page, demoUser.userName, demoUser.password);
+    await byTestId(page, 'ride-leading').first().waitFor({ timeout: 120000 });
+    await byTestId(page, 'car-swatch').waitFor({ timeout: 120000 });
+    await page.evaluate(
+      'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))',
+    );
+    return Date.now() - answeredAt;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function hostileHome(browser: Browser, appUrl: string): Promise<void> {
+  const plain: number[] = [];
+  const hostile: number[] = [];
+  // The first pair warms up.
+  await homeAfterSignIn(browser, appUrl, false);
+  await homeAfterSignIn(browser, appUrl, true);
+  for (let round = 0; round < ROUNDS; round++) {
+    plain.push(await homeAfterSignIn(browser, appUrl, false));
+    hostile.push(await homeAfterSignIn(browser, appUrl, true));
+  }
+  console.log(
+    `home after the sign-in's answer, drawn with today's rides and the swatch, at ${CPU_SLOWDOWN}x CPU, median (min–max) of ${ROUNDS} interleaved rounds:`,
+  );
+  ratioLine(
+    `texts of ${LONG_TEXT.toLocaleString('en')} characters against the plain day`,
+    hostile,
+    plain,
+    s,
+    TARGETS.hostileHomeRatio,
+    ['long texts', 'plain'],
+  );
+  const ms = median(hostile);
+  console.log(
+    `  long texts within ${TARGETS.hostileHomeMs / 1000} s: ${s(ms)}  ${verdict(ms <= TARGETS.hostileHomeMs)}`,
+  );
+}
+
+export type WebBenchPart = 'bundle' | 'first' | 'scroll' | 'hostile';
 
 export async function runWebBench(
-  parts: readonly WebBenchPart[] = ['bundle', 'first', 'scroll'],
+  parts: readonly WebBenchPart[] = ['bundle', 'first', 'scroll', 'hostile'],
 ): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-web-bench-'));
   const apiPort = await freePort();
@@ -419,6 +509,7 @@ export async function runWebBench(
     }
     if (parts.includes('first')) await firstScreens(browser, appUrl, blankUrl);
     if (parts.includes('scroll')) await scrolling(browser, appUrl);
+    if (parts.includes('hostile')) await hostileHome(browser, appUrl);
   } finally {
     await browser.close();
     await demo.close();
@@ -429,7 +520,7 @@ export async function runWebBench(
 }
 
 if (require.main === module) {
-  // A part or two may be named to run only those: bundle, first, scroll.
+  // A part or two may be named to run only those: bundle, first, scroll, hostile.
   const named = process.argv.slice(2) as WebBenchPart[];
   runWebBench(named.length > 0 ? named : undefined).catch((error: unknown) => {
     console.error(error);

@@ -17,10 +17,9 @@ import {
 import { readRecordText } from './json_reader';
 import type { Fields, ReadTable, RecordCodec } from './json_record';
 import { originOf } from './origin';
-import { discardBody, readReplyBytes, REPLY_LIMIT_BYTES } from './reply_body';
+import { discardBody, readReplyText, REPLY_LIMIT_BYTES } from './reply_body';
 import { retryAfterMs } from './retry_after';
 import { maskSecrets } from './secret_mask';
-import { decodeReplyBody } from './text_decoding';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -168,15 +167,20 @@ async function exchange<T extends ReadTable>(
     discardBody(response);
     throw refusal;
   }
-  let bytes: Uint8Array;
+  let text: string;
   try {
-    bytes = await readReplyBytes(response, REPLY_LIMIT_BYTES, deadline.race, deadline.abort);
+    text = await readReplyText(
+      response,
+      response.headers.get('content-type'),
+      REPLY_LIMIT_BYTES,
+      deadline.race,
+      deadline.abort,
+    );
   } catch (error) {
     if (deadline.failure !== undefined) throw deadline.failure;
     if (error instanceof ApiError) throw error;
     throw transportFailure(error, request, 'connection lost while reading the reply');
   }
-  const text = decodeReplyBody(bytes, response.headers.get('content-type'));
   debugLog(mask(text));
   if (response.status !== 200) {
     const { failureMessage } = request;

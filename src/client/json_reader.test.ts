@@ -196,10 +196,15 @@ describe('mayHoldFractionAt', () => {
     ['{ "scheduleId" :\n\t 1.5 }', true],
     ['{"rides":[{"x":1},{"extra":{"customerId":2.5}}]}', true],
     ['{"schedule\\u0049d":12}', true],
-    ['{"a\\"b":1}', true],
-  ])('%s → %p', (text, expected) => {
+    // Any escape in a key, where some integer key is no plain word.
+    ['{"a\\"b":1}', true, ['scheduleId', 'a"b']],
+    // Keys of letters alone can only be escaped as \u.
+    ['{"a\\"b":1,"c\\/":2}', false],
+    ['{"a":"\\\\u","scheduleId":3}', false],
+    ['{"\\u0073cheduleId":3}', true],
+  ])('%s → %p', (text, expected, keys: string[] = KEYS) => {
     JSON.parse(text);
-    expect(mayHoldFractionAt(text, KEYS)).toBe(expected);
+    expect(mayHoldFractionAt(text, keys)).toBe(expected);
   });
 
   it('never looks when the record has no integer field', () => {

@@ -41,14 +41,17 @@ function colonFollows(text: string, at: number): boolean {
 /**
  * Whether some key is written with an escape: "\u0069d" is the key "id", so
  * looking for keys as plain text would miss it. Backslashes only occur inside
- * strings, and a string followed by a colon is a key.
+ * strings, and a string followed by a colon is a key. Keys of letters and
+ * digits alone can only be escaped as \u, which most replies never hold.
  */
-function hasEscapedKey(text: string): boolean {
-  let at = text.indexOf('\\');
+function hasEscapedKey(text: string, keys: readonly string[]): boolean {
+  const escape = keys.every((key) => /^[A-Za-z0-9]+$/.test(key)) ? '\\u' : '\\';
+  let at = text.indexOf(escape);
   while (at >= 0) {
+    // Inside the string the escape is in; the backslash may itself be escaped.
     const end = endOfString(text, at + 2);
     if (colonFollows(text, end)) return true;
-    at = text.indexOf('\\', end);
+    at = text.indexOf(escape, end);
   }
   return false;
 }
@@ -97,7 +100,7 @@ function needlesOf(keys: readonly string[]): readonly Needle[] {
  */
 export function mayHoldFractionAt(text: string, keys: readonly string[]): boolean {
   if (keys.length === 0) return false;
-  if (hasEscapedKey(text)) return true;
+  if (hasEscapedKey(text, keys)) return true;
   for (const needle of needlesOf(keys)) {
     let at = text.indexOf(needle.text);
     while (at >= 0) {

@@ -3,6 +3,7 @@
 
 import { BadDataError } from './errors';
 import { JsonNumber } from './json_number';
+import { prebuiltReaderFactories } from './record_readers.generated';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -278,7 +279,15 @@ function readCarefully(json: unknown, entries: Entry[]): Record<string, unknown>
 }
 
 /** The record, or undefined when anything is off (the careful reader then says what). */
-type FastReader = (json: unknown) => Record<string, unknown> | undefined;
+export type FastReader = (json: unknown) => Record<string, unknown> | undefined;
+
+/** Makes a fast reader from the helpers it calls and the readers of its nested records. */
+export type ReaderFactory = (
+  isArray: (value: unknown) => boolean,
+  isSafeInteger: (value: unknown) => boolean,
+  isFinite: (value: unknown) => boolean,
+  ...subs: FastReader[]
+) => FastReader;
 
 const fastReaders = new WeakMap<Entry[], FastReader | null>();
 let compilingWorks: boolean | undefined;
@@ -297,14 +306,25 @@ function canCompile(): boolean {
 function fastReaderOf(entries: Entry[]): FastReader | null {
   let reader = fastReaders.get(entries);
   if (reader === undefined) {
-    reader = canCompile() ? compileFastReader(entries) : null;
+    reader = makeFastReader(entries);
     fastReaders.set(entries, reader);
   }
   return reader;
 }
 
-function compileFastReader(entries: Entry[]): FastReader | null {
-  const subs: FastReader[] = [];
+interface FastReaderSource {
+  /** What the code follows from: each key with its kind, in order. */
+  readonly signature: string;
+  /** The factory's body. */
+  readonly source: string;
+  /** The entries of each nested reader it takes, s0 first. */
+  readonly subs: Entry[][];
+}
+
+const SUB_PREFIX = 's';
+
+function fastReaderSource(entries: Entry[]): FastReaderSource {
+  const subs: Entry[][] = [];
   const lines = ['if (o === null || typeof o !== "object" || isArray(o)) return undefined;'];
   for (const [i, entry] of entries.entries()) {
     const v = `v${i}`;
@@ -328,9 +348,7 @@ function compileFastReader(entries: Entry[]): FastReader | null {
         break;
       case 'nested':
       case 'list': {
-        const sub = fastReaderOf(entry.sub as Entry[]);
-        if (sub === null) return null;
-        const s = `s${subs.push(sub) - 1}`;
+        const s = `${SUB_PREFIX}${subs.push(entry.sub as Entry[]) - 1}`;
         lines.push(
           entry.kind === 'nested'
             ? `if (${v} == null) ${v} = undefined; else { ${v} = ${s}(${v}); if (${v} === undefined) return undefined; }`
@@ -348,16 +366,64 @@ function compileFastReader(entries: Entry[]): FastReader | null {
   lines.push(
     `return { ${entries.map((entry, i) => `${JSON.stringify(entry.key)}: v${i}`).join(', ')} };`,
   );
-  const subNames = subs.map((_, i) => `s${i}`);
-  // Keys come from our own tables and are written as JSON string literals.
-  const factory = new Function(
+  return {
+    signature: entries.map((entry) => `${JSON.stringify(entry.key)}:${entry.kind}`).join(','),
+    source: `"use strict"; return function (o) {\n${lines.join('\n')}\n};`,
+    subs,
+  };
+}
+
+const prebuilt = new Map<string, ReaderFactory>(Object.entries(prebuiltReaderFactories));
+
+/** Readers written out for records outside the app (the benchmarks'), keyed by signature, before they are first read. */
+export function addPrebuiltReaders(factories: Readonly<Record<string, ReaderFactory>>): void {
+  for (const [source, factory] of Object.entries(factories)) prebuilt.set(source, factory);
+}
+
+/** The parameters of a factory taking `subs` nested readers. */
+export function readerFactoryParameters(subs: number): string[] {
+  return [
     'isArray',
     'isSafeInteger',
     'isFinite',
-    ...subNames,
-    `"use strict"; return function (o) {\n${lines.join('\n')}\n};`,
-  );
-  return factory(Array.isArray, Number.isSafeInteger, Number.isFinite, ...subs) as FastReader;
+    ...Array.from({ length: subs }, (_, i) => `${SUB_PREFIX}${i}`),
+  ];
+}
+
+/**
+ * The fast reader's code of every record here and inside them, each once: for
+ * the script that writes them into the app (record_readers.generated.ts).
+ */
+export function fastReaderSources(codecs: readonly AnyReader[]): FastReaderSource[] {
+  const seen = new Map<string, FastReaderSource>();
+  const visit = (entries: Entry[]): void => {
+    const found = fastReaderSource(entries);
+    if (seen.has(found.signature)) return;
+    seen.set(found.signature, found);
+    found.subs.forEach(visit);
+  };
+  codecs.forEach((codec) => visit(entriesOf(codec)));
+  return [...seen.values()];
+}
+
+// Keys come from our own tables and are written as JSON string literals. The
+// app carries these readers as code of its own, written by a script from the
+// same tables: code that an engine compiles at run time may run slower (on
+// Hermes, several times), and some engines or pages refuse to compile at all.
+function makeFastReader(entries: Entry[]): FastReader | null {
+  const { signature, source, subs } = fastReaderSource(entries);
+  const readers: FastReader[] = [];
+  for (const sub of subs) {
+    const reader = fastReaderOf(sub);
+    if (reader === null) return null;
+    readers.push(reader);
+  }
+  let factory = prebuilt.get(signature);
+  if (factory === undefined) {
+    if (!canCompile()) return null;
+    factory = new Function(...readerFactoryParameters(subs.length), source) as ReaderFactory;
+  }
+  return factory(Array.isArray, Number.isSafeInteger, Number.isFinite, ...readers);
 }
 
 function quietRead(json: unknown, entries: Entry[]): Record<string, unknown> | undefined {

@@ -51,7 +51,7 @@ describe('charsetOf', () => {
 });
 
 // Requests decode UTF-8 with the engine's decoder where it has a strict native
-// one, and with ours alone where not (Hermes before React Native 0.85).
+// one, and with ours alone where not (the Hermes of React Native 0.85 has none).
 const engine = strictDecoderOf(TextDecoder);
 const platforms: [string, EngineTextDecoder | null][] = [
   ['engine decoder', engine],

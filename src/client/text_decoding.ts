@@ -1,10 +1,12 @@
 // Reply bytes to text, by the charset of the reply's Content-Type.
 //
 // UTF-8 goes through the engine's own TextDecoder where it is native and
-// strict: Hermes has one since React Native 0.85, browsers and Node always.
-// Expo puts a TextDecoder written in JS in its place on phones; that one runs
-// interpreted there and is slower than ours (see keep_engine_text_decoder.js
-// for how the engine's is kept). Latin-1 and US-ASCII are always ours: by the
+// strict: browsers and Node always, Hermes from its 260318099 line (React
+// Native 0.88) on. The Hermes of React Native 0.85 has none, and Expo's, in
+// JS, is slower than ours there (keep_engine_text_decoder.js keeps an
+// engine's one from being replaced by it). On phones the reply mostly arrives
+// as text decoded natively (reply_body.ts); what is here checks that text and
+// decodes the bytes when it must. Latin-1 and US-ASCII are always ours: by the
 // web's rules "iso-8859-1" means windows-1252 and "us-ascii" lets bytes above
 // 127 through, and Expo's decoder knows neither.
 
@@ -61,15 +63,19 @@ function decodeLatin1(bytes: Uint8Array): string {
   return unitsToString(bytes, 0, bytes.length);
 }
 
-function decodeAscii(bytes: Uint8Array): string {
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) {
-      throw new BadDataError(
-        `reply is not valid US-ASCII: byte 0x${bytes[i].toString(16)} at offset ${i}`,
+function asciiFault(binary: string): BadDataError | undefined {
+  const at = binary.search(/[^\x00-\x7f]/);
+  return at < 0
+    ? undefined
+    : new BadDataError(
+        `reply is not valid US-ASCII: byte 0x${binary.charCodeAt(at).toString(16)} at offset ${at}`,
       );
-    }
-  }
-  return unitsToString(bytes, 0, bytes.length);
+}
+
+function decodeAscii(binary: string): string {
+  const fault = asciiFault(binary);
+  if (fault !== undefined) throw fault;
+  return binary;
 }
 
 /** Fills `units` with UTF-16 and gives their count, or ~offset of the first malformed sequence. */
@@ -122,24 +128,32 @@ function startAfterBom(bytes: Uint8Array): number {
 
 const HIGH_BYTE = /[\x80-\xff]/;
 
-/** Our own strict UTF-8 decoder: the text, or the offset of the first malformed sequence. */
-export function decodeUtf8Own(bytes: Uint8Array): string | number {
+/**
+ * Our own strict UTF-8 decoder, from a binary string (char n is byte n, as
+ * atob gives): the text, or the offset of the first malformed sequence.
+ */
+export function decodeUtf8Binary(binary: string): string | number {
   // Only native string functions touch every byte: where JS is interpreted a
-  // loop over the bytes costs about two JSON.parses of the same reply.
+  // loop over the bytes costs several JSON.parses of the same reply.
   // escape() writes each char of 0x80 and up as %XX and decodeURIComponent
   // reads those as UTF-8, refusing malformed sequences as strictly as we do.
-  const latin1 = decodeLatin1(bytes);
-  if (!HIGH_BYTE.test(latin1)) return latin1;
+  if (!HIGH_BYTE.test(binary)) return binary;
   try {
-    return decodeURIComponent(escape(latin1));
+    return decodeURIComponent(escape(binary));
   } catch (error) {
     if (!(error instanceof URIError)) throw error;
   }
   // Only the loop can say where the fault is. Never more UTF-16 units than bytes.
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   const units = new Uint16Array(bytes.length);
   const result = decodeUtf8Units(bytes, units);
-  if (result < 0) return ~result;
-  return unitsToString(units, 0, result);
+  return result < 0 ? ~result : unitsToString(units, 0, result);
+}
+
+/** Our own strict UTF-8 decoder: the text, or the offset of the first malformed sequence. */
+export function decodeUtf8Own(bytes: Uint8Array): string | number {
+  return decodeUtf8Binary(decodeLatin1(bytes));
 }
 
 /** What we use of a TextDecoder; React Native's type globals do not declare one. */
@@ -215,6 +229,8 @@ export function strictDecoderOf(kind: unknown): EngineTextDecoder | null {
   }
 }
 
+const BOM = '\ufeff';
+
 /** The text, or the offset of the first malformed sequence. A leading byte order mark is dropped. */
 function tryDecodeUtf8(bytes: Uint8Array, platform: EngineTextDecoder | null): string | number {
   const start = startAfterBom(bytes);
@@ -230,15 +246,23 @@ function tryDecodeUtf8(bytes: Uint8Array, platform: EngineTextDecoder | null): s
   return typeof own === 'number' ? own + start : own;
 }
 
+function tryDecodeUtf8Binary(binary: string): string | number {
+  // The mark's three bytes read as one char once decoded.
+  const decoded = decodeUtf8Binary(binary);
+  return typeof decoded === 'string' && decoded.startsWith(BOM) ? decoded.slice(1) : decoded;
+}
+
+function utf8Fault(offset: number): BadDataError {
+  return new BadDataError(`reply is not valid UTF-8: malformed sequence at byte ${offset}`);
+}
+
 /** Strict UTF-8: any malformed sequence fails. A leading byte order mark is skipped. */
 export function decodeUtf8(
   bytes: Uint8Array,
   platform: EngineTextDecoder | null = strictPlatformDecoder(),
 ): string {
   const decoded = tryDecodeUtf8(bytes, platform);
-  if (typeof decoded === 'number') {
-    throw new BadDataError(`reply is not valid UTF-8: malformed sequence at byte ${decoded}`);
-  }
+  if (typeof decoded === 'number') throw utf8Fault(decoded);
   return decoded;
 }
 
@@ -260,10 +284,59 @@ export function decodeReplyBody(
     case 'iso-8859-1':
       return decodeLatin1(bytes);
     case 'us-ascii':
-      return decodeAscii(bytes);
+      return decodeAscii(decodeLatin1(bytes));
     case undefined: {
       const decoded = tryDecodeUtf8(bytes, platform);
       return typeof decoded === 'string' ? decoded : decodeLatin1(bytes);
     }
   }
+}
+
+/** decodeReplyBody for a body held as a binary string (char n is byte n), by the same rules. */
+export function decodeReplyBinary(binary: string, contentType: string | null | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8': {
+      const decoded = tryDecodeUtf8Binary(binary);
+      if (typeof decoded === 'number') throw utf8Fault(decoded);
+      return decoded;
+    }
+    case 'iso-8859-1':
+      return binary;
+    case 'us-ascii':
+      return decodeAscii(binary);
+    case undefined: {
+      const decoded = tryDecodeUtf8Binary(binary);
+      return typeof decoded === 'string' ? decoded : binary;
+    }
+  }
+}
+
+/** How to ask the platform's native decoder for a reply of this Content-Type. */
+export function nativeEncodingOf(contentType: string | null | undefined): 'UTF-8' | 'ISO-8859-1' {
+  const charset = charsetOf(contentType);
+  return charset === 'iso-8859-1' || charset === 'us-ascii' ? 'ISO-8859-1' : 'UTF-8';
+}
+
+const NOT_LATIN1 = /[^\x00-\xff]/;
+
+/**
+ * The text a native decoder gave for a body of `size` bytes, when it is what
+ * decodeReplyBody would give; undefined when the bytes must be decoded by
+ * our rules instead. A native UTF-8 decoder puts U+FFFD for a malformed
+ * sequence (the bytes tell whether it was one) and may or may not drop the
+ * byte order mark; one for Latin-1 may be windows-1252 in disguise.
+ */
+export function checkedNativeText(
+  text: unknown,
+  contentType: string | null | undefined,
+  size: number,
+): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  if (nativeEncodingOf(contentType) === 'UTF-8') {
+    return text.startsWith(BOM) || text.includes('\ufffd') ? undefined : text;
+  }
+  // Byte n as U+00nn gives as many chars as bytes, none past U+00FF.
+  if (text.length !== size || NOT_LATIN1.test(text)) return undefined;
+  if (charsetOf(contentType) === 'us-ascii' && asciiFault(text) !== undefined) return undefined;
+  return text;
 }

@@ -1,5 +1,6 @@
 import { webAssetUrl } from './asset_url';
 import { boldTextFamilies, iconFontFiles, type TextFamily, textFamilies } from './font_families';
+import { WEB_FACE_ALIASES } from './font_names';
 import { type Script, latinUnicodeRange, scriptUnicodeRanges } from './font_ranges';
 import type { LoadAppFonts } from './fonts';
 import { latinFaceOf, scriptFaceOf, type WebFaceName, webFontFiles } from './web_font_files';
@@ -9,6 +10,9 @@ import { latinFaceOf, scriptFaceOf, type WebFaceName, webFontFiles } from './web
 // characters (unicode-range): a browser fetches only the faces a page shows.
 
 const scripts = Object.keys(scriptUnicodeRanges) as Script[];
+
+/** The families the browser draws with faces of their own (theme.ts maps the others). */
+const drawnFamilies = textFamilies.filter((family) => WEB_FACE_ALIASES[family] === undefined);
 
 function face(family: string, url: string, format: string, display: string, range?: string) {
   const unicodeRange = range ? `unicode-range:${range};` : '';
@@ -20,7 +24,7 @@ const woff2 = (name: WebFaceName) => webAssetUrl(webFontFiles[name]);
 export function fontFaceRules(): string[] {
   const bold = new Set<TextFamily>(boldTextFamilies);
   const rules: string[] = [];
-  for (const family of textFamilies) {
+  for (const family of drawnFamilies) {
     // Text shows at once in a stand-in font rather than waiting for a face.
     rules.push(face(family, woff2(latinFaceOf[family]), 'woff2', 'swap', latinUnicodeRange));
     const weight = bold.has(family) ? 'bold' : 'regular';
@@ -53,7 +57,7 @@ export const loadAppFonts: LoadAppFonts = (sampleText = '') => {
   if (started) return started;
   installRules();
   const sample = `Aa1 ${sampleText}`;
-  const families = [...textFamilies, ...Object.keys(iconFontFiles)];
+  const families = [...drawnFamilies, ...Object.keys(iconFontFiles)];
   const loading = Promise.all(
     families.map((family) =>
       document.fonts.load(`16px "${family}"`, family in iconFontFiles ? undefined : sample),

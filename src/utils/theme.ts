@@ -2,6 +2,8 @@ import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { WEB_FACE_ALIASES } from '../platform/font_names';
+
 import { colorPrimary } from './constants';
 
 /**
@@ -89,7 +91,7 @@ export const fonts = {
   regular: 'SFProREgular',
   roundedLight: 'SFProRoundedLight',
   semiBold: 'SFProSemiBold',
-  textMedium: 'SFProTextMedium',
+  textMedium: (Platform.OS === 'web' && WEB_FACE_ALIASES.SFProTextMedium) || 'SFProTextMedium',
   icons: 'appointment',
 } as const;
 
