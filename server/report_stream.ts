@@ -3,16 +3,17 @@ import type { ServerResponse } from 'node:http';
 import { stringify } from 'lossless-json';
 
 import type { Db } from './database';
+import { replyTurn } from './dual_listener';
 import type { WireInteger } from './location_reports';
 import { pageReports } from './location_reports';
 
 /** A page of reports ends before this many bytes, whatever its row count. */
 export const PAGE_BYTES = 1024 * 1024;
 // Rows read at a time, and how much text is built before it is written and
-// others get their turn: a slice is a millisecond or two of work, and a small
-// page goes out in one.
+// others get their turn: a slice is well under a millisecond of work, no more
+// than a connection may leave unsent, and a small page goes out in one.
 const READ_ROWS = 16;
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 48 * 1024;
 // Room kept for the closing `],"next":<id>}`.
 const TAIL_BYTES = 40;
 
@@ -22,23 +23,11 @@ export interface PageRequest {
   limit: number;
 }
 
-/** Resolves once the reply can take more, or has gone. */
-function writable(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (): void => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-}
-
 /**
  * `{"reports": [...], "next": id|null}`, oldest first, written a slice at a
  * time as the client takes it: a page of a thousand large reports neither
- * sits in memory whole nor holds the event loop while it is built.
+ * sits in memory whole nor holds the event loop while it is built, and a
+ * client that stops reading gets no more of it built.
  */
 export async function sendReportPage(
   db: Db,
@@ -54,6 +43,7 @@ export async function sendReportPage(
     res.end();
     return;
   }
+  const socket = res.socket;
   let chunk = '{"reports":[';
   let bytes = chunk.length;
   let shown = 0;
@@ -84,10 +74,10 @@ export async function sendReportPage(
     }
     if (slice.next === null) break;
     if (chunk.length < SLICE_BYTES) continue;
-    const roomLeft = res.write(chunk);
+    res.write(chunk);
     chunk = '';
-    if (roomLeft) await new Promise((resolve) => setImmediate(resolve));
-    else await writable(res);
+    // The next slice is built only once the client has taken this one.
+    await replyTurn(socket);
     if (res.destroyed) return;
   }
   res.end(`${chunk}],"next":${next === null ? 'null' : next}}`);
