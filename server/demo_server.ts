@@ -3,7 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { AttemptLimit } from './attempt_limiter';
-import { createAttemptLimiter, DEFAULT_SIGN_IN_LIMIT } from './attempt_limiter';
+import {
+  createAttemptLimiter,
+  createRecentMap,
+  DEFAULT_NAME_LIMIT,
+  DEFAULT_SIGN_IN_LIMIT,
+} from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
 import { openDatabase, prepareDatabasePath } from './database';
@@ -45,6 +50,8 @@ export interface DemoServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Sign-in attempts per user name and per address. */
   signInLimit?: AttemptLimit;
+  /** Failed sign-ins per user name from all addresses but the one it last signed in from. */
+  nameLimit?: AttemptLimit;
   /**
    * Names clients may call the server by (in the Host header), besides
    * loopback ones, 10.0.2.2 and the address it listens on.
@@ -81,6 +88,8 @@ export interface DemoServer {
 // Starting servers wait this long for each other's migrations and seeding.
 const START_BUSY_TIMEOUT_MS = 15_000;
 const RETRY_AFTER_SECONDS = 2;
+// User names whose last sign-in address is kept.
+const LAST_SIGN_INS = 10_000;
 
 interface Faults {
   byPath: Map<string, DemoFault>;
@@ -192,6 +201,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       },
       writer,
       signIns: createAttemptLimiter(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT),
+      nameGuesses: createAttemptLimiter(options.nameLimit ?? DEFAULT_NAME_LIMIT),
+      lastSignIn: createRecentMap(LAST_SIGN_INS),
       origins: options.origins ?? LOOPBACK_ORIGINS,
       retryAfterSeconds: RETRY_AFTER_SECONDS,
     };

@@ -65,15 +65,45 @@ describe('failed sign-ins', () => {
     }
   });
 
-  test('from a web page that may not read the answer: refused and not counted', async () => {
-    const foreign = { Origin: 'https://elsewhere.example' };
+  test.each<[string, Record<string, string>]>([
+    ['an image on another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }],
+    [
+      'a link or form on another site',
+      { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' },
+    ],
+    [
+      'a no-cors load from a sibling site',
+      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+    ],
+    ['a fetch from an origin not allowed', { Origin: 'https://elsewhere.example' }],
+  ])('from another site (%s): no answer it could read, and not counted', async (_name, headers) => {
+    const from = '127.0.0.7';
     for (let i = 0; i < 5; i++) {
-      expect((await signIn('demo.driver', 'wrong', '127.0.0.7', foreign)).status).toBe(403);
+      const reply = await signIn('demo.driver', 'wrong', from, headers);
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(reply.text).not.toContain('success');
     }
-    const local = { Origin: 'http://localhost:8081' };
-    expect(await accepted(signIn('demo.driver', DEFAULT_DEMO_PASSWORD, '127.0.0.7', local))).toBe(
-      true,
-    );
+    expect(await accepted(signIn('demo.driver', DEFAULT_DEMO_PASSWORD, from))).toBe(true);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['a phone: no browser marks', {}],
+    [
+      'the web app on its own origin, cross-site to the API',
+      {
+        Origin: 'http://localhost:8081',
+        'Sec-Fetch-Site': 'cross-site',
+        'Sec-Fetch-Mode': 'cors',
+      },
+    ],
+    ['a page of the same origin', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors' }],
+  ])("the app's own (%s): answered and counted", async (_name, headers) => {
+    const from = `127.0.8.${Object.keys(headers).length}`;
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await signIn('demo.driver', 'wrong', from, headers)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   test('the window ends', () => {
@@ -90,6 +120,40 @@ describe('failed sign-ins', () => {
     expect(limiter.attempt(keys)).toEqual({ allowed: false, retryAfterMs: 1 });
     now = 1000;
     expect(limiter.attempt(keys)).toEqual({ allowed: true });
+  });
+});
+
+describe('failed sign-ins for one user name from many addresses', () => {
+  let own: TestServer;
+
+  beforeAll(async () => {
+    own = await startTestServer({ nameLimit: { limit: 3, windowMs: 60_000 } });
+  });
+
+  afterAll(() => own.stop());
+
+  const from = (address: string, password = 'wrong') =>
+    request(`${own.server.url}/api/DriverLogin?${query({ userName: 'demo.driver', password })}`, {
+      localAddress: address,
+    });
+
+  test('lock the name briefly, except where it last signed in', async () => {
+    expect((await from('127.0.3.1', DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+    const statuses = [];
+    for (let i = 2; i <= 5; i++) statuses.push((await from(`127.0.3.${i}`)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const locked = await from('127.0.3.9', DEFAULT_DEMO_PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // The driver's own phone signs in, and its failures don't count against the name.
+    expect(JSON.parse((await from('127.0.3.1')).text).success).toBe(false);
+    expect(JSON.parse((await from('127.0.3.1', DEFAULT_DEMO_PASSWORD)).text).success).toBe(true);
+    // Another name is not locked.
+    const other = await request(
+      `${own.server.url}/api/DriverLogin?${query({ userName: 'demo.solo', password: DEFAULT_DEMO_PASSWORD })}`,
+      { localAddress: '127.0.3.9' },
+    );
+    expect(JSON.parse(other.text).success).toBe(true);
   });
 });
 

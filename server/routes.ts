@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ApiContext, JsonReply } from './api_routes';
 import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } from './api_routes';
-import type { AttemptLimiter } from './attempt_limiter';
+import type { AttemptLimiter, RecentMap } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { originAllowed } from './cors';
 import type { Db } from './database';
@@ -26,7 +26,12 @@ export interface ServerState {
   db: Db;
   api: ApiContext;
   writer: ReportWriter;
+  /** Failed sign-ins per user name from one address, and per address. */
   signIns: AttemptLimiter;
+  /** Failed sign-ins per user name from every address but the one it last signed in from. */
+  nameGuesses: AttemptLimiter;
+  /** Where each user name last signed in from. */
+  lastSignIn: RecentMap<string, string>;
   /** Web origins that may read the replies. */
   origins: OriginPolicy;
   /** Seconds a client is asked to wait after a database refusal. */
@@ -60,30 +65,53 @@ function api(handler: ApiHandler): Route {
   };
 }
 
-// Failed guesses are counted per user name from one address, and per address
-// across names: guessing from one address gets nowhere, while someone who
-// knows a driver's user name can't lock that driver out from elsewhere.
-// Successes are not counted, and nor are requests from pages the browser
-// would not let read the answer.
+/**
+ * A request made by another site's page, by the browser's own word: a load
+ * the page can't read (an image, a form, a link), or one from an origin not
+ * allowed to read the answer. A request with none of these marks (the phones
+ * send no Origin) is the app's own.
+ */
+export function isCrossSite(origins: OriginPolicy, req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return !originAllowed(origins, origin);
+  return (
+    req.headers['sec-fetch-mode'] === 'no-cors' || req.headers['sec-fetch-site'] === 'cross-site'
+  );
+}
+
+// Failed guesses are counted per user name from one address, per address
+// across names, and per user name from everywhere: guessing from one address
+// gets nowhere, someone who knows a driver's user name can't lock that
+// driver out from elsewhere for long, and the address the driver last signed
+// in from is spared the name's lock. Successes are not counted, and nor are
+// requests from other sites' pages, which get no answer they could use.
 function limitedSignIn(handler: ApiHandler): Route {
   return {
     method: 'GET',
     handle: async ({ state, req, res, query }) => {
-      const origin = req.headers.origin;
-      if (origin !== undefined && !originAllowed(state.origins, origin)) {
-        sendText(res, 403, 'Origin not allowed');
+      if (isCrossSite(state.origins, req)) {
+        sendText(res, 403, 'Sign-in from another site refused');
         return;
       }
       const userName = query.get('userName') ?? '';
       const address = req.socket.remoteAddress ?? '';
       const keys = [`name:${JSON.stringify([userName, address])}`, `address:${address}`];
-      const verdict = state.signIns.attempt(keys);
+      const nameKeys = state.lastSignIn.get(userName) === address ? [] : [userName];
+      let verdict = state.signIns.attempt(keys);
+      if (verdict.allowed) {
+        verdict = state.nameGuesses.attempt(nameKeys);
+        if (!verdict.allowed) state.signIns.refund(keys);
+      }
       if (!verdict.allowed) {
         sendUnavailable(res, 429, verdict.retryAfterMs / 1000, 'Too many failed sign-ins');
         return;
       }
       const reply = await handler(state.api, query);
-      if ((reply.body as { success?: unknown }).success === true) state.signIns.refund(keys);
+      if ((reply.body as { success?: unknown }).success === true) {
+        state.signIns.refund(keys);
+        state.nameGuesses.refund(nameKeys);
+        state.lastSignIn.set(userName, address);
+      }
       sendJson(res, reply.status, JSON.stringify(reply.body));
     },
   };
