@@ -236,3 +236,25 @@ export function openDatabase(file: string, options: OpenOptions): Db {
   }
   return db;
 }
+
+/** Which file a path names now: a file put in its place, or moved away, is another. */
+export interface FileIdentity {
+  dev: number;
+  ino: number;
+}
+
+export function fileIdentity(file: string): FileIdentity | null {
+  try {
+    const { dev, ino } = statSync(file);
+    return { dev, ino };
+  } catch {
+    return null;
+  }
+}
+
+/** What became of the database file the server opened; null while it is still there. */
+export function fileGone(file: string, opened: FileIdentity): 'deleted' | 'replaced' | null {
+  const now = fileIdentity(file);
+  if (now === null) return 'deleted';
+  return now.dev === opened.dev && now.ino === opened.ino ? null : 'replaced';
+}

@@ -11,7 +11,7 @@ import {
 } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
-import { openDatabase, prepareDatabasePath } from './database';
+import { fileGone, fileIdentity, openDatabase, prepareDatabasePath } from './database';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import type { ConnectionLimits, DualListener } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
@@ -26,6 +26,7 @@ import { createReportWriter, DEFAULT_WRITER } from './report_writer';
 import type { ServerState } from './routes';
 import { ROUTES } from './routes';
 import { applyDemoPassword, seedDemoData } from './seed';
+import { createThrottledLog } from './throttled_log';
 import { ensureTlsFiles } from './tls_certificate';
 
 export type { LocationReportRow } from './location_reports';
@@ -83,11 +84,14 @@ export interface DemoServer {
    * Clearing a hold ends the held connections unanswered.
    */
   setFault(pathname: string, fault: DemoFault | undefined): void;
+  /** Resolves, with the reason, once the server has stopped itself: its database file was swapped or deleted. */
+  stopped: Promise<string>;
 }
 
 // Starting servers wait this long for each other's migrations and seeding.
 const START_BUSY_TIMEOUT_MS = 15_000;
 const RETRY_AFTER_SECONDS = 2;
+const FILE_WATCH_MS = 1000;
 // User names whose last sign-in address is kept.
 const LAST_SIGN_INS = 10_000;
 
@@ -118,6 +122,19 @@ export function exposureWarning(host: string, password: string): string | null {
   );
 }
 
+/** An absolute-form target (`GET http://host/path`) must name the Host it comes with. */
+function targetMatchesHost(req: IncomingMessage): boolean {
+  const target = req.url ?? '/';
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(target)) return true;
+  try {
+    const url = new URL(target);
+    const host = (req.headers.host ?? '').toLowerCase();
+    return url.host === host || `${url.hostname}:${url.protocol === 'https:' ? 443 : 80}` === host;
+  } catch {
+    return false;
+  }
+}
+
 async function route(
   state: ServerState,
   hostAllowed: (req: IncomingMessage) => boolean,
@@ -125,6 +142,13 @@ async function route(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  // Two Host headers, or a target naming a host of its own, leave it open which
+  // host is meant; whichever we picked, something in front of us may pick the other.
+  if ((req.headersDistinct.host?.length ?? 0) > 1 || !targetMatchesHost(req)) {
+    res.shouldKeepAlive = false;
+    sendText(res, 400, 'Ambiguous host');
+    return;
+  }
   if (!hostAllowed(req)) {
     res.shouldKeepAlive = false;
     sendText(res, 421, 'Misdirected request: unknown Host');
@@ -173,6 +197,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
+  const opened = fileIdentity(options.dbFile) ?? undefined;
   const faults: Faults = { byPath: new Map(), held: new Set() };
   let writer: ReportWriter | null = null;
   // Known once listening; no request comes before.
@@ -188,6 +213,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...DEFAULT_WRITER,
       ...options.writer,
       dbFile: options.dbFile,
+      opened,
       busyTimeoutMs,
       pageLimit: options.pageLimit,
     });
@@ -205,6 +231,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       lastSignIn: createRecentMap(LAST_SIGN_INS),
       origins: options.origins ?? LOOPBACK_ORIGINS,
       retryAfterSeconds: RETRY_AFTER_SECONDS,
+      refusals: createThrottledLog(
+        (line) => console.error(line),
+        'demo server: reports not stored, asked to retry',
+      ),
     };
     const hostCheck = createHostCheck(host, options.hostNames ?? []);
     const hostAllowed = (req: IncomingMessage): boolean =>
@@ -246,6 +276,30 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   listeningPort = port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closed: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    clearInterval(fileWatch);
+    for (const res of faults.held) res.destroy();
+    closed ??= listener
+      .close()
+      .then(() => state.writer.close())
+      .then(() => {
+        state.refusals.close();
+        db.close();
+      });
+    return closed;
+  };
+  // A file swapped in or deleted while we run would silently lose what we
+  // acknowledge from then on, and the new file its rows to our log at the next start.
+  let stoppedItself: (reason: string) => void = () => undefined;
+  const stopped = new Promise<string>((resolve) => (stoppedItself = resolve));
+  const fileWatch = setInterval(() => {
+    const gone = opened === undefined ? null : fileGone(options.dbFile, opened);
+    if (gone === null) return;
+    const reason = `demo server: the database ${path.resolve(options.dbFile)} was ${gone} while the server ran; stopping`;
+    console.error(reason);
+    void close().then(() => stoppedItself(reason));
+  }, FILE_WATCH_MS);
+  fileWatch.unref();
   return {
     port,
     url: `http://${urlHost}:${port}`,
@@ -259,15 +313,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         faults.held.clear();
       }
     },
-    close: () => {
-      for (const res of faults.held) res.destroy();
-      closed ??= listener
-        .close()
-        .then(() => state.writer.close())
-        .then(() => {
-          db.close();
-        });
-      return closed;
-    },
+    close,
+    stopped,
   };
 }

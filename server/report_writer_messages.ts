@@ -1,7 +1,11 @@
+import type { FileIdentity } from './database';
+
 // What the main thread and the report writer's thread say to each other.
 
 export interface WriterSetup {
   dbFile: string;
+  /** The file as opened: a batch is not committed once the path names another (or none). */
+  opened?: FileIdentity;
   batchWindowMs: number;
   maxBatch: number;
   /** How long a write waits for another connection's lock before it fails as busy. */

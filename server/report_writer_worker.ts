@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
+import { fileGone } from './database';
 import type { ReceivedReport } from './location_reports';
 import { bodyDigest, parseLocationBody, storeReports } from './location_reports';
 import type { FromWriter, ToWriter, WriterFailure, WriterSetup } from './report_writer_messages';
@@ -46,6 +47,16 @@ function run(port: NonNullable<typeof parentPort>, setup: WriterSetup): void {
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
+    const gone = setup.opened === undefined ? null : fileGone(setup.dbFile, setup.opened);
+    if (gone !== null) {
+      // What we would store goes to a file nobody will open again: not acknowledged.
+      send({
+        kind: 'failed',
+        requests: batch.map((w) => w.request),
+        error: { message: `the database file was ${gone}`, code: 'SQLITE_READONLY_DBMOVED' },
+      });
+      return;
+    }
     try {
       const ids = storeReports(db, batch);
       send({ kind: 'stored', ids: batch.map((waiting, index) => [waiting.request, ids[index]]) });

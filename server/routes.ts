@@ -21,6 +21,7 @@ import { countReports, MAX_REPORT_BYTES, pageReports } from './location_reports'
 import { renderReportPage } from './report_page';
 import { PAGE_BYTES, sendReportPage } from './report_stream';
 import type { ReportWriter, WriteOutcome } from './report_writer';
+import type { ThrottledLog } from './throttled_log';
 
 export interface ServerState {
   db: Db;
@@ -34,6 +35,8 @@ export interface ServerState {
   lastSignIn: RecentMap<string, string>;
   /** Web origins that may read the replies. */
   origins: OriginPolicy;
+  /** Where reports refused for a passing database problem are logged, a line a minute at most. */
+  refusals: ThrottledLog;
   /** Seconds a client is asked to wait after a database refusal. */
   retryAfterSeconds: number;
 }
@@ -206,7 +209,7 @@ const insertReport: Route = {
     }
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_REPORT_BYTES);
+      body = await readBody(req, res, MAX_REPORT_BYTES);
     } catch (error) {
       if (!(error instanceof BodyError)) throw error;
       sendText(res, error.status, error.message);
@@ -218,8 +221,7 @@ const insertReport: Route = {
       outcome = await state.writer.write(body, new Date());
     } catch (error) {
       if (!isTransientDbError(error)) throw error;
-      const reason = error instanceof Error ? error.message : String(error);
-      console.error(`demo server: report not stored, asked to retry: ${reason}`);
+      state.refusals.note(error instanceof Error ? error.message : String(error));
       sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
       return;
     }
