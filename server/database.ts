@@ -6,6 +6,7 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -257,4 +258,16 @@ export function fileGone(file: string, opened: FileIdentity): 'deleted' | 'repla
   const now = fileIdentity(file);
   if (now === null) return 'deleted';
   return now.dev === opened.dev && now.ino === opened.ino ? null : 'replaced';
+}
+
+/**
+ * Before the last connection to a file that was moved or deleted closes:
+ * SQLite leaves its log behind for such a file, and the next start would
+ * play it into whatever file now has the name. The log goes into the file
+ * we have open (wherever it went), and the log files, if still ours, go.
+ */
+export function settleMovedDatabase(db: Db, file: string, log: FileIdentity | null): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  if (log === null || fileGone(`${file}-wal`, log) !== null) return;
+  for (const part of [`${file}-wal`, `${file}-shm`]) rmSync(part, { force: true });
 }

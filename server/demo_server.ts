@@ -11,7 +11,13 @@ import {
 } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
-import { fileGone, fileIdentity, openDatabase, prepareDatabasePath } from './database';
+import {
+  fileGone,
+  fileIdentity,
+  openDatabase,
+  prepareDatabasePath,
+  settleMovedDatabase,
+} from './database';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import type { ConnectionLimits, DualListener } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
@@ -198,6 +204,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
   const opened = fileIdentity(options.dbFile) ?? undefined;
+  const openedLog = fileIdentity(`${options.dbFile}-wal`);
   const faults: Faults = { byPath: new Map(), held: new Set() };
   let writer: ReportWriter | null = null;
   // Known once listening; no request comes before.
@@ -284,6 +291,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       .then(() => state.writer.close())
       .then(() => {
         state.refusals.close();
+        if (opened !== undefined && fileGone(options.dbFile, opened) !== null) {
+          settleMovedDatabase(db, options.dbFile, openedLog);
+        }
         db.close();
       });
     return closed;
