@@ -19,7 +19,7 @@ import {
   settleMovedDatabase,
 } from './database';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
-import type { ConnectionLimits, DualListener } from './dual_listener';
+import type { ConnectionLimits, DualListener, ListenerLoad } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
 import { createHostCheck } from './host_check';
 import { sendText, sendUnavailable } from './http_replies';
@@ -90,6 +90,8 @@ export interface DemoServer {
    * Clearing a hold ends the held connections unanswered.
    */
   setFault(pathname: string, fault: DemoFault | undefined): void;
+  /** What its connections hold now. */
+  load(): ListenerLoad;
   /** Resolves, with the reason, once the server has stopped itself: its database file was swapped or deleted. */
   stopped: Promise<string>;
 }
@@ -325,5 +327,6 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     },
     close,
     stopped,
+    load: () => listener.load(),
   };
 }

@@ -47,8 +47,17 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxStalled: 64,
 };
 
+export interface ListenerLoad {
+  connections: number;
+  /** Reply bytes written and not yet handed to the kernel, all connections together. */
+  queuedBytes: number;
+  /** Connections whose oldest unsent byte has waited a while: their clients have stopped reading. */
+  stalled: number;
+}
+
 export interface DualListener {
   port: number;
+  load(): ListenerLoad;
   /** Stops accepting, lets requests in flight finish (up to the drain deadline), then closes. */
   close(): Promise<void>;
 }
@@ -345,8 +354,11 @@ export function listenDual(
       const socket = req.socket;
       pacers.set(socket, async () => {
         sample(slot, Date.now());
-        await room(slot, true);
-        await turn(slot);
+        // Others may have taken the room while this waited for its turn.
+        do {
+          await room(slot, true);
+          await turn(slot);
+        } while (slots.get(slot.key) === slot && !hasRoom(slot, true));
       });
       socket.on('drain', () => {
         wake(slot);
@@ -430,6 +442,14 @@ export function listenDual(
       let closing: Promise<void> | null = null;
       resolve({
         port: address.port,
+        load: () => {
+          const now = Date.now();
+          return {
+            connections: slots.size,
+            queuedBytes: queuedBytes(),
+            stalled: [...slots.values()].filter((slot) => stalled(slot, now)).length,
+          };
+        },
         close: () => {
           closing ??= Promise.all([
             new Promise<void>((done) => raw.close(() => done())),

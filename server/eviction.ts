@@ -76,9 +76,10 @@ export function pickVictim<T>(
 }
 
 /**
- * The connection to push out for a newcomer: the costliest of the address
- * holding the most, so that a client with few connections is the last to
- * lose one, however many others are held open.
+ * The connection to push out for a newcomer: one of the address holding the
+ * most, so that a client with few connections is the last to lose one
+ * however many others are held open, and of those the costliest. A body
+ * arriving at a phone's pace goes only when nothing else may.
  */
 export function pickAcrossAddresses<T>(
   byAddress: ReadonlyMap<string, ReadonlySet<T>>,
@@ -86,10 +87,23 @@ export function pickAcrossAddresses<T>(
   now: number,
   rules: EvictionRules = EVICTION_RULES,
 ): T | undefined {
-  const largestFirst = [...byAddress.values()].sort((a, b) => b.size - a.size);
-  for (const slots of largestFirst) {
-    const victim = pickVictim(slots, view, now, rules);
-    if (victim !== undefined) return victim;
+  let best: T | undefined;
+  let bestKey: number[] | null = null;
+  for (const slots of byAddress.values()) {
+    for (const slot of slots) {
+      const rank = evictionRank(view(slot), now, rules);
+      if (rank === null) continue;
+      const key = [rank.tier > 1 ? 1 : 0, slots.size, rank.tier, rank.age];
+      if (bestKey === null || isGreater(key, bestKey)) {
+        best = slot;
+        bestKey = key;
+      }
+    }
   }
-  return undefined;
+  return best;
+}
+
+function isGreater(a: readonly number[], b: readonly number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
 }

@@ -67,18 +67,19 @@ export async function sendReportPage(
       bytes += size;
       shown++;
       cursor = row.id;
+      if (chunk.length >= SLICE_BYTES) {
+        res.write(chunk);
+        chunk = '';
+        // The next slice is built only once the client has taken this one.
+        await replyTurn(socket);
+        if (res.destroyed) return;
+      }
     }
     if (full || (slice.next !== null && shown >= page.limit)) {
       next = cursor;
       break;
     }
     if (slice.next === null) break;
-    if (chunk.length < SLICE_BYTES) continue;
-    res.write(chunk);
-    chunk = '';
-    // The next slice is built only once the client has taken this one.
-    await replyTurn(socket);
-    if (res.destroyed) return;
   }
   res.end(`${chunk}],"next":${next === null ? 'null' : next}}`);
 }
