@@ -4,6 +4,7 @@ import net from 'node:net';
 
 import type { SlotView } from './eviction';
 import { EVICTION_RULES, pickAcrossAddresses, pickVictim } from './eviction';
+import type { TurnKind } from './turns';
 import { createTurns } from './turns';
 
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -98,7 +99,7 @@ function slotKey(socket: net.Socket): string {
 }
 
 // How a reply being written reaches its connection's pacing, whichever listener holds it.
-const pacers = new WeakMap<net.Socket, () => Promise<void>>();
+const pacers = new WeakMap<net.Socket, (kind: TurnKind) => Promise<void>>();
 
 /**
  * Resolves at the reply's next turn, once its connection (and the server as a
@@ -108,7 +109,16 @@ const pacers = new WeakMap<net.Socket, () => Promise<void>>();
  */
 export function replyTurn(socket: net.Socket | null): Promise<void> {
   const pace = socket === null ? undefined : pacers.get(socket);
-  return pace === undefined ? new Promise((resolve) => setImmediate(resolve)) : pace();
+  return pace === undefined ? new Promise((resolve) => setImmediate(resolve)) : pace('read');
+}
+
+/**
+ * Resolves at the connection's next turn for report work: a batch of stored
+ * reports is answered a turn each, with reads let in between.
+ */
+export function writeTurn(socket: net.Socket | null): Promise<void> {
+  const pace = socket === null ? undefined : pacers.get(socket);
+  return pace === undefined ? Promise.resolve() : pace('write');
 }
 
 /**
@@ -203,8 +213,8 @@ export function listenDual(
       if (global) globalWaiters.add(slot);
     });
   };
-  const turn = (slot: Slot): Promise<void> =>
-    new Promise((resolve) => turns.take(slot.address, slot, resolve));
+  const turn = (slot: Slot, kind: TurnKind = 'read'): Promise<void> =>
+    new Promise((resolve) => turns.take(slot.address, slot, resolve, kind));
 
   const release = (slot: Slot): void => {
     const own = perAddress.get(slot.address);
@@ -352,7 +362,11 @@ export function listenDual(
     if (slot.http === null) {
       slot.http = req.socket;
       const socket = req.socket;
-      pacers.set(socket, async () => {
+      pacers.set(socket, async (kind) => {
+        if (kind === 'write') {
+          await turn(slot, kind);
+          return;
+        }
         sample(slot, Date.now());
         // Others may have taken the room while this waited for its turn.
         do {
@@ -393,15 +407,19 @@ export function listenDual(
       });
       handler(req, res);
     };
+    const kind: TurnKind = req.method === 'POST' ? 'write' : 'read';
     const queue = (): void => {
       sample(slot, Date.now());
       void room(slot, false)
-        .then(() => turn(slot))
+        .then(() => turn(slot, kind))
         .then(start);
     };
     if (!slot.running) {
       slot.running = true;
-      queue();
+      // A connection's one request, with none of its kind waiting, starts now:
+      // a read never waits for a round of report work. Pipelined ones take turns.
+      if (!turns.busy(kind) && hasRoom(slot, false)) start();
+      else queue();
       return;
     }
     slot.waiting.push(queue);

@@ -20,16 +20,16 @@ export interface WriterFailure {
   code?: string;
 }
 
+export interface WriteRequest {
+  request: number;
+  /** The request's body, exactly as received. */
+  body: Uint8Array;
+  receivedAt: string;
+}
+
 export type ToWriter =
-  | {
-      kind: 'write';
-      request: number;
-      /** The request's body, exactly as received. */
-      body: Uint8Array;
-      receivedAt: string;
-    }
-  | { kind: 'flush'; token: number }
-  | { kind: 'close' };
+  /** Every report that came in one turn of the event loop: one message, not one each. */
+  { kind: 'writes'; writes: WriteRequest[] } | { kind: 'flush'; token: number } | { kind: 'close' };
 
 export type FromWriter =
   | { kind: 'ready' }

@@ -7,6 +7,7 @@ import type { OriginPolicy } from './cors';
 import { originAllowed } from './cors';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
+import { writeTurn } from './dual_listener';
 import {
   BodyError,
   isJsonContentType,
@@ -220,11 +221,14 @@ const insertReport: Route = {
       // Checked, and a resend (same driver, same bytes) recognised, on the writer's thread.
       outcome = await state.writer.write(body, new Date());
     } catch (error) {
+      await writeTurn(req.socket);
       if (!isTransientDbError(error)) throw error;
       state.refusals.note(error instanceof Error ? error.message : String(error));
       sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
       return;
     }
+    // A batch stored at once is answered a report a turn, reads in between.
+    await writeTurn(req.socket);
     if (!outcome.stored) {
       sendText(res, 400, outcome.reason);
       return;

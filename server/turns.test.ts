@@ -15,3 +15,15 @@ test('turns go round the addresses, then the connections of each, one piece at a
   await new Promise((resolve) => setImmediate(resolve));
   expect(order).toEqual(['one 1', 'three', 'two', 'one 2', 'one 3']);
 });
+
+test('reads and report work take every other turn while both wait', async () => {
+  const turns = createTurns();
+  const order: string[] = [];
+  const [reporter, reader] = [{}, {}];
+  for (let i = 1; i <= 4; i++)
+    turns.take('10.0.0.1', reporter, () => order.push(`write ${i}`), 'write');
+  for (let i = 1; i <= 2; i++) turns.take('10.0.0.1', reader, () => order.push(`read ${i}`));
+  expect([turns.busy('read'), turns.busy('write')]).toEqual([true, true]);
+  while (turns.waiting > 0) await new Promise((resolve) => setImmediate(resolve));
+  expect(order).toEqual(['read 1', 'write 1', 'read 2', 'write 2', 'write 3', 'write 4']);
+});

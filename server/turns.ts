@@ -1,21 +1,32 @@
+/** Reads, and the work of storing reports: each gets every other turn while both wait. */
+export type TurnKind = 'read' | 'write';
+
 /**
  * Work waiting for the event loop, served round-robin: one address after
  * another, and within an address one connection after another, one piece
  * each, with I/O let in between. A connection with a long pipeline (or an
- * address with many connections) gets its share, no more.
+ * address with many connections) gets its share, no more; and a read waits
+ * behind one piece of report work at most, however many reports are coming.
  */
 export interface Turns {
-  /** Runs `work` at the connection's next turn. */
-  take(address: string, connection: object, work: () => void): void;
+  /** Runs `work` at the connection's next turn of its kind. */
+  take(address: string, connection: object, work: () => void, kind?: TurnKind): void;
   /** Forgets a connection's waiting work (it has gone). */
   drop(address: string, connection: object): void;
   /** How many pieces are waiting. */
   readonly waiting: number;
+  /** Whether work of this kind is waiting. */
+  busy(kind: TurnKind): boolean;
 }
+
+type Round = Map<string, Map<object, (() => void)[]>>;
+
+const RUN_MS = 0.5;
 
 export function createTurns(): Turns {
   // Insertion order is the order of the round; a served entry goes to the back.
-  const addresses = new Map<string, Map<object, (() => void)[]>>();
+  const rounds: Record<TurnKind, Round> = { read: new Map(), write: new Map() };
+  let last: TurnKind = 'write';
   let waiting = 0;
   let scheduled = false;
 
@@ -24,10 +35,13 @@ export function createTurns(): Turns {
     map.set(key, value);
   };
 
-  const runOne = (): void => {
-    scheduled = false;
+  const runOne = (): boolean => {
+    const other: TurnKind = last === 'read' ? 'write' : 'read';
+    const kind = rounds[other].size > 0 ? other : last;
+    last = kind;
+    const addresses = rounds[kind];
     const first = addresses.entries().next();
-    if (first.done === true) return;
+    if (first.done === true) return false;
     const [address, connections] = first.value;
     const [connection, queue] = connections.entries().next().value as [object, (() => void)[]];
     const work = queue.shift() as () => void;
@@ -36,19 +50,28 @@ export function createTurns(): Turns {
     else rotate(connections, connection, queue);
     if (connections.size === 0) addresses.delete(address);
     else rotate(addresses, address, connections);
-    if (waiting > 0) schedule();
     work();
+    return true;
   };
 
-  // setImmediate: new connections and requests are read between two turns.
+  // Turns for about a millisecond, then I/O: new connections and requests are
+  // read between two runs, and what they bring joins the round.
+  const run = (): void => {
+    scheduled = false;
+    const until = performance.now() + RUN_MS;
+    while (waiting > 0 && runOne() && performance.now() < until);
+    if (waiting > 0) schedule();
+  };
+
   const schedule = (): void => {
     if (scheduled) return;
     scheduled = true;
-    setImmediate(runOne);
+    setImmediate(run);
   };
 
   return {
-    take(address, connection, work) {
+    take(address, connection, work, kind = 'read') {
+      const addresses = rounds[kind];
       const connections = addresses.get(address) ?? new Map<object, (() => void)[]>();
       addresses.set(address, connections);
       const queue = connections.get(connection) ?? [];
@@ -58,15 +81,18 @@ export function createTurns(): Turns {
       schedule();
     },
     drop(address, connection) {
-      const connections = addresses.get(address);
-      const queue = connections?.get(connection);
-      if (connections === undefined || queue === undefined) return;
-      waiting -= queue.length;
-      connections.delete(connection);
-      if (connections.size === 0) addresses.delete(address);
+      for (const addresses of Object.values(rounds)) {
+        const connections = addresses.get(address);
+        const queue = connections?.get(connection);
+        if (connections === undefined || queue === undefined) continue;
+        waiting -= queue.length;
+        connections.delete(connection);
+        if (connections.size === 0) addresses.delete(address);
+      }
     },
     get waiting() {
       return waiting;
     },
+    busy: (kind) => rounds[kind].size > 0,
   };
 }
