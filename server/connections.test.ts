@@ -412,6 +412,25 @@ describe('bounded work per connection', () => {
     }
   });
 
+  test('a connection with more than 256 requests waiting is cut', async () => {
+    const socket = net.connect(own.server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.resume();
+    const closed = new Promise<'closed'>((resolve) =>
+      socket.once('close', () => resolve('closed')),
+    );
+    socket.write(
+      `GET ${familyPath} HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\n\r\n`.repeat(400),
+    );
+    const outcome = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 3000)),
+    ]);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect((await request(`${own.server.url}${familyPath}`)).status).toBe(200);
+  });
+
   test('a burst of 200 pipelined page requests is answered one at a time, in order', async () => {
     const socket = net.connect(own.server.port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));

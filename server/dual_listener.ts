@@ -24,6 +24,11 @@ export interface ConnectionLimits {
   maxConnectionsPerAddress: number;
   /** Requests of one connection waiting behind the one being answered before it is read no further. */
   maxPipelined: number;
+  /**
+   * Requests waiting on one connection past which it is cut: Node reads a
+   * whole buffer of pipelined requests before the pause takes effect.
+   */
+  maxWaitingRequests: number;
   /** How long a stop waits for requests in flight before it cuts them. */
   drainTimeoutMs: number;
   /** Unsent reply bytes of one connection past which its next request, or the next slice of its reply, waits. */
@@ -42,6 +47,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxConnections: 1024,
   maxConnectionsPerAddress: 256,
   maxPipelined: 8,
+  maxWaitingRequests: 256,
   drainTimeoutMs: 5_000,
   replyWindowBytes: 64 * 1024,
   maxQueuedBytes: 32 * 1024 * 1024,
@@ -420,6 +426,10 @@ export function listenDual(
       // a read never waits for a round of report work. Pipelined ones take turns.
       if (!turns.busy(kind) && hasRoom(slot, false)) start();
       else queue();
+      return;
+    }
+    if (slot.waiting.length >= limits.maxWaitingRequests) {
+      evict(slot);
       return;
     }
     slot.waiting.push(queue);

@@ -33,6 +33,10 @@ function fail(message: string): never {
 }
 
 async function main(): Promise<void> {
+  // tsx maps every stack trace back to the TypeScript source; a client that
+  // drops a connection with a deep pipeline makes Node build an error (and
+  // its stack) per request left, and mapped ones cost a hundred times more.
+  process.setSourceMapsEnabled(false);
   let values;
   try {
     ({ values } = parseArgs({
