@@ -22,13 +22,14 @@ export interface Turns {
 type Round = Map<string, Map<object, (() => void)[]>>;
 
 const RUN_MS = 0.5;
+// At most this many turns are lined up at once.
+const RUN_TURNS = 64;
 
 export function createTurns(): Turns {
   // Insertion order is the order of the round; a served entry goes to the back.
   const rounds: Record<TurnKind, Round> = { read: new Map(), write: new Map() };
   let last: TurnKind = 'write';
   let waiting = 0;
-  let scheduled = false;
 
   const rotate = <K, V>(map: Map<K, V>, key: K, value: V): void => {
     map.delete(key);
@@ -54,19 +55,26 @@ export function createTurns(): Turns {
     return true;
   };
 
-  // Turns for about a millisecond, then I/O: new connections and requests are
-  // read between two runs, and what they bring joins the round.
-  const run = (): void => {
-    scheduled = false;
-    const until = performance.now() + RUN_MS;
-    while (waiting > 0 && runOne() && performance.now() < until);
+  // Turns for about half a millisecond, then I/O: new connections and
+  // requests are read between two runs, and what they bring joins the round.
+  // Each turn is an immediate of its own, so that what a turn resumes (the
+  // code awaiting it) runs, and is timed, before the next.
+  let run: { until: number; left: number } | null = null;
+  const step = (): void => {
+    const current = run as { until: number; left: number };
+    current.left--;
+    const now = performance.now();
+    if (current.until === 0) current.until = now + RUN_MS;
+    if (now <= current.until && waiting > 0) runOne();
+    if (current.left > 0) return;
+    run = null;
     if (waiting > 0) schedule();
   };
 
   const schedule = (): void => {
-    if (scheduled) return;
-    scheduled = true;
-    setImmediate(run);
+    if (run !== null) return;
+    run = { until: 0, left: Math.min(waiting, RUN_TURNS) };
+    for (let i = 0; i < run.left; i++) setImmediate(step);
   };
 
   return {
