@@ -118,6 +118,28 @@ describe('the connection slots', () => {
     return held;
   }
 
+  // From each address, a new connection every 5 ms that sends one byte and then nothing.
+  function comeAndGo(addresses: string[]): { stop(): Promise<void> } {
+    const sockets: net.Socket[] = [];
+    let going = true;
+    const loops = addresses.map(async (localAddress) => {
+      while (going) {
+        const socket = net.connect({ port: capped.server.port, host: '127.0.0.1', localAddress });
+        socket.on('error', () => undefined);
+        socket.on('connect', () => socket.write('G'));
+        sockets.push(socket);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    return {
+      stop: async () => {
+        going = false;
+        await Promise.all(loops);
+        for (const socket of sockets) socket.destroy();
+      },
+    };
+  }
+
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
   // Each test starts with the slots of the one before given back.
@@ -198,22 +220,7 @@ describe('the connection slots', () => {
   });
 
   test("a phone's report, its body coming after a pause, is not pushed out by a flood", async () => {
-    const attackers: net.Socket[] = [];
-    let flooding = true;
-    const flood = async (address: string): Promise<void> => {
-      while (flooding) {
-        const socket = net.connect({
-          port: capped.server.port,
-          host: '127.0.0.1',
-          localAddress: address,
-        });
-        socket.on('error', () => undefined);
-        socket.on('connect', () => socket.write('G'));
-        attackers.push(socket);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    };
-    const floods = ['127.0.4.1', '127.0.4.2', '127.0.4.3', '127.0.4.4'].map(flood);
+    const flood = comeAndGo(['127.0.4.1', '127.0.4.2', '127.0.4.3', '127.0.4.4']);
     const body = reportBody({ latitude: 3, longitude: 4 });
     const answers: string[] = [];
     try {
@@ -239,30 +246,13 @@ describe('the connection slots', () => {
         answers.push(text.split('\r\n')[0]);
       }
     } finally {
-      flooding = false;
-      await Promise.all(floods);
-      for (const socket of attackers) socket.destroy();
+      await flood.stop();
     }
     expect(answers).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
   });
 
   test('a normal client from another address is served while many slow ones come and go', async () => {
-    const attackers: net.Socket[] = [];
-    let open = true;
-    const attack = async (address: string): Promise<void> => {
-      while (open) {
-        const socket = net.connect({
-          port: capped.server.port,
-          host: '127.0.0.1',
-          localAddress: address,
-        });
-        socket.on('error', () => undefined);
-        socket.on('connect', () => socket.write('G'));
-        attackers.push(socket);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    };
-    const attacks = ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4'].map(attack);
+    const flood = comeAndGo(['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4']);
     try {
       await new Promise((resolve) => setTimeout(resolve, 200));
       for (let i = 0; i < 5; i++) {
@@ -272,9 +262,7 @@ describe('the connection slots', () => {
         expect(reply.status).toBe(200);
       }
     } finally {
-      open = false;
-      await Promise.all(attacks);
-      for (const socket of attackers) socket.destroy();
+      await flood.stop();
     }
   });
 });

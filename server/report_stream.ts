@@ -49,12 +49,15 @@ export async function sendReportPage(
   let shown = 0;
   let cursor = page.after;
   let next: number | null = null;
+  // Large rows are read a few at a time: what waits for the client's turn is about a slice.
+  let readRows = READ_ROWS;
   for (;;) {
     const slice = pageReports(db, {
       driverId: page.driverId,
       cursor: { after: cursor },
-      limit: Math.min(READ_ROWS, page.limit - shown),
+      limit: Math.min(readRows, page.limit - shown),
     });
+    const bytesBefore = bytes;
     let full = false;
     for (const row of slice.rows) {
       const text = `${shown === 0 ? '' : ','}${stringify(row) ?? 'null'}`;
@@ -75,6 +78,8 @@ export async function sendReportPage(
         if (res.destroyed) return;
       }
     }
+    const rowBytes = (bytes - bytesBefore) / Math.max(1, slice.rows.length);
+    readRows = Math.max(1, Math.min(READ_ROWS, Math.floor(SLICE_BYTES / Math.max(1, rowBytes))));
     if (full || (slice.next !== null && shown >= page.limit)) {
       next = cursor;
       break;
