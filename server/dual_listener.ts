@@ -16,7 +16,7 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
-  /** How long a reply may sit unsent because the client does not read it. */
+  /** How long a reply byte may sit unsent because the client does not read it. */
   writeTimeoutMs: number;
   /** Open connections; past this a new one takes the slot of the one that costs the others most. */
   maxConnections: number;
