@@ -165,6 +165,10 @@ export function listenDual(
   const sockets = new Set<net.Socket>();
   const slots = new Map<string, Slot>();
   const perAddress = new Map<string, Set<Slot>>();
+  // Per address, the connections that have asked nothing yet, oldest first:
+  // the costliest kind, found without looking at every connection, which a
+  // flood of newcomers would make us do for each.
+  const fresh = new Map<string, Set<Slot>>();
   const turns = createTurns();
   let accepting = true;
 
@@ -222,10 +226,16 @@ export function listenDual(
   const turn = (slot: Slot, kind: TurnKind = 'read'): Promise<void> =>
     new Promise((resolve) => turns.take(slot.address, slot, resolve, kind));
 
+  const unfresh = (slot: Slot): void => {
+    const own = fresh.get(slot.address);
+    own?.delete(slot);
+    if (own?.size === 0) fresh.delete(slot.address);
+  };
   const release = (slot: Slot): void => {
     const own = perAddress.get(slot.address);
     own?.delete(slot);
     if (own?.size === 0) perAddress.delete(slot.address);
+    unfresh(slot);
     slots.delete(slot.key);
     sockets.delete(slot.raw);
     turns.drop(slot.address, slot);
@@ -252,8 +262,10 @@ export function listenDual(
       return;
     }
     const now = Date.now();
+    const oldestFresh = (of: string | undefined): Slot | undefined =>
+      of === undefined ? undefined : fresh.get(of)?.values().next().value;
     if ((own?.size ?? 0) >= limits.maxConnectionsPerAddress) {
-      const victim = pickVictim(own ?? [], view, now);
+      const victim = oldestFresh(address) ?? pickVictim(own ?? [], view, now);
       if (victim === undefined) {
         socket.destroy();
         return;
@@ -261,7 +273,11 @@ export function listenDual(
       evict(victim);
     }
     if (sockets.size >= limits.maxConnections) {
-      const victim = pickAcrossAddresses(perAddress, view, now);
+      let largest: string | undefined;
+      for (const [at, its] of perAddress) {
+        if (largest === undefined || its.size > (perAddress.get(largest)?.size ?? 0)) largest = at;
+      }
+      const victim = oldestFresh(largest) ?? pickAcrossAddresses(perAddress, view, now);
       if (victim === undefined) {
         socket.destroy();
         return;
@@ -290,6 +306,9 @@ export function listenDual(
     const mine = perAddress.get(address) ?? new Set<Slot>();
     mine.add(slot);
     perAddress.set(address, mine);
+    const mineFresh = fresh.get(address) ?? new Set<Slot>();
+    mineFresh.add(slot);
+    fresh.set(address, mineFresh);
     socket.on('close', () => {
       if (slots.get(slot.key) === slot) release(slot);
     });
@@ -386,6 +405,7 @@ export function listenDual(
       });
     }
     slot.busy++;
+    unfresh(slot);
     if (!req.complete) {
       const body = { since: Date.now(), readBefore: slot.raw.bytesRead };
       slot.body = body;
