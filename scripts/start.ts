@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDemoServer } from '../server/demo_server';
-import { demoPasswordSetting } from '../server/passwords';
+import { demoPasswordSetting, shownDemoPassword } from '../server/passwords';
 import { DEMO_USER_NAME } from '../server/seed';
 import { parsePort } from '../src/config_port';
 
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     },
   });
 
-  const password = demoPasswordSetting(process.env);
+  const password = shownDemoPassword(demoPasswordSetting(process.env));
   // The app's debug log comes through Expo, whole; the terminal shows one line an entry.
   const view = (out: NodeJS.WriteStream) =>
     createTerminalView({
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
 `);
 
   let stopping = false;
-  const stop = async () => {
+  const stop = async (exitCode = 0) => {
     if (stopping) return;
     stopping = true;
     try {
@@ -75,10 +75,12 @@ async function main(): Promise<void> {
       // already gone
     }
     await server.close();
-    process.exit(0);
+    process.exit(exitCode);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // The back end stopped itself and said why; the app has nothing to talk to.
+  void server.stopped.then(() => stop(1));
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
   web.on('exit', (code) => {
     if (!stopping) {
       console.log(`the web app stopped (exit ${code ?? 'signal'}); stopping the demo back end`);

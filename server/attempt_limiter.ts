@@ -5,6 +5,8 @@ export interface AttemptLimit {
 }
 
 export const DEFAULT_SIGN_IN_LIMIT: AttemptLimit = { limit: 10, windowMs: 60_000 };
+/** Failed sign-ins for one user name from all addresses together. */
+export const DEFAULT_NAME_LIMIT: AttemptLimit = { limit: 30, windowMs: 60_000 };
 
 export type AttemptVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
 
@@ -50,6 +52,24 @@ export function createAttemptLimiter(
         const window = windows.get(key);
         if (window !== undefined && window.count > 0) window.count -= 1;
       }
+    },
+  };
+}
+
+/** A map that forgets its oldest entries past `max`, for memory a stranger can't grow for good. */
+export interface RecentMap<K, V> {
+  get(key: K): V | undefined;
+  set(key: K, value: V): void;
+}
+
+export function createRecentMap<K, V>(max: number): RecentMap<K, V> {
+  const entries = new Map<K, V>();
+  return {
+    get: (key) => entries.get(key),
+    set(key, value) {
+      entries.delete(key);
+      entries.set(key, value);
+      if (entries.size > max) entries.delete(entries.keys().next().value as K);
     },
   };
 }

@@ -5,7 +5,7 @@ import tls from 'node:tls';
 import Database from 'better-sqlite3';
 
 import type { TestServer } from './test_support';
-import { reportBody, request, startTestServer } from './test_support';
+import { reportBody, request, request as request2, startTestServer } from './test_support';
 
 // Test-sized deadlines; the real ones are 10 s, 30 s and 5 s.
 const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 800, keepAliveTimeoutMs: 400 };
@@ -118,6 +118,28 @@ describe('the connection slots', () => {
     return held;
   }
 
+  // From each address, a new connection every 5 ms that sends one byte and then nothing.
+  function comeAndGo(addresses: string[]): { stop(): Promise<void> } {
+    const sockets: net.Socket[] = [];
+    let going = true;
+    const loops = addresses.map(async (localAddress) => {
+      while (going) {
+        const socket = net.connect({ port: capped.server.port, host: '127.0.0.1', localAddress });
+        socket.on('error', () => undefined);
+        socket.on('connect', () => socket.write('G'));
+        sockets.push(socket);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    return {
+      stop: async () => {
+        going = false;
+        await Promise.all(loops);
+        for (const socket of sockets) socket.destroy();
+      },
+    };
+  }
+
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
   // Each test starts with the slots of the one before given back.
@@ -165,23 +187,72 @@ describe('the connection slots', () => {
     }
   });
 
-  test('a normal client from another address is served while many slow ones come and go', async () => {
-    const attackers: net.Socket[] = [];
-    let open = true;
-    const attack = async (address: string): Promise<void> => {
-      while (open) {
+  // Sends a whole request, reads its answer, then starts the next one and stops mid-headers.
+  async function midSecondRequest(localAddress: string): Promise<Held> {
+    const socket = net.connect({ port: capped.server.port, host: '127.0.0.1', localAddress });
+    const held = { socket, closed: false };
+    socket.on('error', () => undefined);
+    socket.on('close', () => (held.closed = true));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const host = `Host: 127.0.0.1:${capped.server.port}\r\n`;
+    socket.write(`GET ${familyPath} HTTP/1.1\r\n${host}\r\n`);
+    await new Promise((resolve) => socket.once('data', resolve));
+    socket.write(`GET ${familyPath} HTTP/1.1\r\n${host}X-Slow: `);
+    return held;
+  }
+
+  test('a kept-alive connection in the middle of its next request can be pushed out', async () => {
+    const held: Held[] = [];
+    try {
+      for (const address of ['127.0.9.1', '127.0.9.1', '127.0.9.2', '127.0.9.2']) {
+        held.push(await midSecondRequest(address));
+      }
+      const answered = await request(`${capped.server.url}${familyPath}`, {
+        localAddress: '127.0.9.3',
+      });
+      expect(answered.status).toBe(200);
+      await settle();
+      // The oldest of the first address, which holds as many as any.
+      expect(held.map((h) => h.closed)).toEqual([true, false, false, false]);
+    } finally {
+      for (const h of held) h.socket.destroy();
+    }
+  });
+
+  test("a phone's report, its body coming after a pause, is not pushed out by a flood", async () => {
+    const flood = comeAndGo(['127.0.4.1', '127.0.4.2', '127.0.4.3', '127.0.4.4']);
+    const body = reportBody({ latitude: 3, longitude: 4 });
+    const answers: string[] = [];
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let i = 0; i < 3; i++) {
         const socket = net.connect({
           port: capped.server.port,
           host: '127.0.0.1',
-          localAddress: address,
+          localAddress: '127.0.4.9',
         });
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
         socket.on('error', () => undefined);
-        socket.on('connect', () => socket.write('G'));
-        attackers.push(socket);
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        const closed = new Promise((resolve) => socket.once('close', resolve));
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write(
+          `POST /api/insert HTTP/1.1\r\nHost: 127.0.0.1:${capped.server.port}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        socket.write(body);
+        await closed;
+        answers.push(text.split('\r\n')[0]);
       }
-    };
-    const attacks = ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4'].map(attack);
+    } finally {
+      await flood.stop();
+    }
+    expect(answers).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
+  });
+
+  test('a normal client from another address is served while many slow ones come and go', async () => {
+    const flood = comeAndGo(['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4']);
     try {
       await new Promise((resolve) => setTimeout(resolve, 200));
       for (let i = 0; i < 5; i++) {
@@ -191,9 +262,7 @@ describe('the connection slots', () => {
         expect(reply.status).toBe(200);
       }
     } finally {
-      open = false;
-      await Promise.all(attacks);
-      for (const socket of attackers) socket.destroy();
+      await flood.stop();
     }
   });
 });
@@ -279,6 +348,77 @@ describe('bounded work per connection', () => {
     expect((await request(`${own.server.url}${familyPath}`)).status).toBe(200);
   });
 
+  test('a client that reads but a trickle is closed at the deadline all the same', async () => {
+    const socket = net.connect(own.server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.pause();
+    socket.write(pageRequest(own.server.port).repeat(9));
+    // Its oldest unsent byte waits ever longer, though some bytes go out all the time.
+    const reader = setInterval(() => socket.read(4096), 100);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    clearInterval(reader);
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    const closed = new Promise<'closed'>((resolve) =>
+      socket.once('close', () => resolve('closed')),
+    );
+    socket.resume();
+    const outcome = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 2000)),
+    ]);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(received).toBeLessThan(8 * 1024 * 1024);
+  });
+
+  test("connections reading long pipelines don't hold back another's one request", async () => {
+    const request = `GET /api/reports?limit=5 HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\n\r\n`;
+    const END = '\r\n0\r\n\r\n';
+    let answered = 0;
+    const pipelines = Array.from({ length: 4 }, () => {
+      const socket = net.connect(own.server.port, '127.0.0.1');
+      let tail = '';
+      socket.on('data', (chunk: Buffer) => {
+        const text = tail + chunk.toString('latin1');
+        answered += text.split(END).length - 1;
+        tail = text.slice(-(END.length - 1));
+      });
+      socket.on('connect', () => socket.write(request.repeat(100)));
+      return socket;
+    });
+    try {
+      while (answered < 20) await new Promise((resolve) => setTimeout(resolve, 1));
+      const before = answered;
+      const single = await request2(`${own.server.url}${familyPath}`);
+      expect(single.status).toBe(200);
+      // Its turn came within a round or two of the four, not after their pipelines.
+      expect(answered - before).toBeLessThan(40);
+    } finally {
+      for (const socket of pipelines) socket.destroy();
+    }
+  });
+
+  test('a connection with more than 256 requests waiting is cut', async () => {
+    const socket = net.connect(own.server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.resume();
+    const closed = new Promise<'closed'>((resolve) =>
+      socket.once('close', () => resolve('closed')),
+    );
+    socket.write(
+      `GET ${familyPath} HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\n\r\n`.repeat(400),
+    );
+    const outcome = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 3000)),
+    ]);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect((await request(`${own.server.url}${familyPath}`)).status).toBe(200);
+  });
+
   test('a burst of 200 pipelined page requests is answered one at a time, in order', async () => {
     const socket = net.connect(own.server.port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
@@ -313,6 +453,65 @@ describe('bounded work per connection', () => {
     // Replies built all at once took gigabytes; one at a time, what the collector has not yet freed.
     expect(rssPeak - rssBefore).toBeLessThan(400 * 1024 * 1024);
   }, 60_000);
+});
+
+describe('replies nobody reads', () => {
+  let own: TestServer;
+  const QUEUED = 512 * 1024;
+
+  beforeAll(async () => {
+    own = await startTestServer({ limits: { maxQueuedBytes: QUEUED, maxStalled: 4 } });
+    const db = new Database(own.dbFile);
+    const insert = db.prepare(
+      'INSERT INTO location_reports (received_at, driver_id, name) VALUES (?, 9, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 150; i++) insert.run(new Date().toISOString(), 'n'.repeat(16_000));
+    })();
+    db.close();
+  });
+
+  afterAll(() => own.stop());
+
+  // Connections that each ask for nine pages of a megabyte at once and read none.
+  async function nonReaders(count: number): Promise<{ socket: net.Socket; closed: boolean }[]> {
+    const request = `GET /api/reports?limit=1000 HTTP/1.1\r\nHost: 127.0.0.1:${own.server.port}\r\n\r\n`;
+    return Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const socket = net.connect({
+          port: own.server.port,
+          host: '127.0.0.1',
+          localAddress: `127.0.5.${1 + (i % 4)}`,
+        });
+        const held = { socket, closed: false };
+        socket.on('error', () => undefined);
+        socket.on('close', () => (held.closed = true));
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.pause();
+        socket.write(request.repeat(9));
+        return held;
+      }),
+    );
+  }
+
+  test('are built no further than a window per connection, and a bound for all', async () => {
+    const few = await nonReaders(3);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      // Each holds its window and at most one slice more.
+      expect(own.server.load().queuedBytes).toBeLessThanOrEqual(3 * 160 * 1024);
+      const many = await nonReaders(9);
+      few.push(...many);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(own.server.load().queuedBytes).toBeLessThanOrEqual(QUEUED + 64 * 1024);
+      expect((await request(`${own.server.url}${familyPath}`)).status).toBe(200);
+      // Past a second stalled, no more than four of them may keep the kernel's buffers full.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(own.server.load().stalled).toBeLessThanOrEqual(4);
+    } finally {
+      for (const held of few) held.socket.destroy();
+    }
+  });
 });
 
 describe('the test fault hook', () => {

@@ -6,6 +6,7 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -235,4 +236,38 @@ export function openDatabase(file: string, options: OpenOptions): Db {
     throw error;
   }
   return db;
+}
+
+/** Which file a path names now: a file put in its place, or moved away, is another. */
+export interface FileIdentity {
+  dev: number;
+  ino: number;
+}
+
+export function fileIdentity(file: string): FileIdentity | null {
+  try {
+    const { dev, ino } = statSync(file);
+    return { dev, ino };
+  } catch {
+    return null;
+  }
+}
+
+/** What became of the database file the server opened; null while it is still there. */
+export function fileGone(file: string, opened: FileIdentity): 'deleted' | 'replaced' | null {
+  const now = fileIdentity(file);
+  if (now === null) return 'deleted';
+  return now.dev === opened.dev && now.ino === opened.ino ? null : 'replaced';
+}
+
+/**
+ * Before the last connection to a file that was moved or deleted closes:
+ * SQLite leaves its log behind for such a file, and the next start would
+ * play it into whatever file now has the name. The log goes into the file
+ * we have open (wherever it went), and the log files, if still ours, go.
+ */
+export function settleMovedDatabase(db: Db, file: string, log: FileIdentity | null): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  if (log === null || fileGone(`${file}-wal`, log) !== null) return;
+  for (const part of [`${file}-wal`, `${file}-shm`]) rmSync(part, { force: true });
 }

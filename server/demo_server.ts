@@ -3,12 +3,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { AttemptLimit } from './attempt_limiter';
-import { createAttemptLimiter, DEFAULT_SIGN_IN_LIMIT } from './attempt_limiter';
+import {
+  createAttemptLimiter,
+  createRecentMap,
+  DEFAULT_NAME_LIMIT,
+  DEFAULT_SIGN_IN_LIMIT,
+} from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { applyCors, LOOPBACK_ORIGINS } from './cors';
-import { openDatabase, prepareDatabasePath } from './database';
+import {
+  fileGone,
+  fileIdentity,
+  openDatabase,
+  prepareDatabasePath,
+  settleMovedDatabase,
+} from './database';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
-import type { ConnectionLimits, DualListener } from './dual_listener';
+import type { ConnectionLimits, DualListener, ListenerLoad } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
 import { createHostCheck } from './host_check';
 import { sendText, sendUnavailable } from './http_replies';
@@ -21,6 +32,7 @@ import { createReportWriter, DEFAULT_WRITER } from './report_writer';
 import type { ServerState } from './routes';
 import { ROUTES } from './routes';
 import { applyDemoPassword, seedDemoData } from './seed';
+import { createThrottledLog } from './throttled_log';
 import { ensureTlsFiles } from './tls_certificate';
 
 export type { LocationReportRow } from './location_reports';
@@ -45,6 +57,8 @@ export interface DemoServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Sign-in attempts per user name and per address. */
   signInLimit?: AttemptLimit;
+  /** Failed sign-ins per user name from all addresses but the one it last signed in from. */
+  nameLimit?: AttemptLimit;
   /**
    * Names clients may call the server by (in the Host header), besides
    * loopback ones, 10.0.2.2 and the address it listens on.
@@ -76,11 +90,18 @@ export interface DemoServer {
    * Clearing a hold ends the held connections unanswered.
    */
   setFault(pathname: string, fault: DemoFault | undefined): void;
+  /** What its connections hold now. */
+  load(): ListenerLoad;
+  /** Resolves, with the reason, once the server has stopped itself: its database file was swapped or deleted. */
+  stopped: Promise<string>;
 }
 
 // Starting servers wait this long for each other's migrations and seeding.
 const START_BUSY_TIMEOUT_MS = 15_000;
 const RETRY_AFTER_SECONDS = 2;
+const FILE_WATCH_MS = 1000;
+// User names whose last sign-in address is kept.
+const LAST_SIGN_INS = 10_000;
 
 interface Faults {
   byPath: Map<string, DemoFault>;
@@ -109,6 +130,19 @@ export function exposureWarning(host: string, password: string): string | null {
   );
 }
 
+/** An absolute-form target (`GET http://host/path`) must name the Host it comes with. */
+function targetMatchesHost(req: IncomingMessage): boolean {
+  const target = req.url ?? '/';
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(target)) return true;
+  try {
+    const url = new URL(target);
+    const host = (req.headers.host ?? '').toLowerCase();
+    return url.host === host || `${url.hostname}:${url.protocol === 'https:' ? 443 : 80}` === host;
+  } catch {
+    return false;
+  }
+}
+
 async function route(
   state: ServerState,
   hostAllowed: (req: IncomingMessage) => boolean,
@@ -116,6 +150,13 @@ async function route(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  // Two Host headers, or a target naming a host of its own, leave it open which
+  // host is meant; whichever we picked, something in front of us may pick the other.
+  if ((req.headersDistinct.host?.length ?? 0) > 1 || !targetMatchesHost(req)) {
+    res.shouldKeepAlive = false;
+    sendText(res, 400, 'Ambiguous host');
+    return;
+  }
   if (!hostAllowed(req)) {
     res.shouldKeepAlive = false;
     sendText(res, 421, 'Misdirected request: unknown Host');
@@ -164,6 +205,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const tls = await ensureTlsFiles(options.tlsDir ?? path.dirname(path.resolve(options.dbFile)));
 
   const db = openDatabase(options.dbFile, { busyTimeoutMs: START_BUSY_TIMEOUT_MS });
+  const opened = fileIdentity(options.dbFile) ?? undefined;
+  const openedLog = fileIdentity(`${options.dbFile}-wal`);
   const faults: Faults = { byPath: new Map(), held: new Set() };
   let writer: ReportWriter | null = null;
   // Known once listening; no request comes before.
@@ -179,6 +222,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...DEFAULT_WRITER,
       ...options.writer,
       dbFile: options.dbFile,
+      opened,
       busyTimeoutMs,
       pageLimit: options.pageLimit,
     });
@@ -192,8 +236,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       },
       writer,
       signIns: createAttemptLimiter(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT),
+      nameGuesses: createAttemptLimiter(options.nameLimit ?? DEFAULT_NAME_LIMIT),
+      lastSignIn: createRecentMap(LAST_SIGN_INS),
       origins: options.origins ?? LOOPBACK_ORIGINS,
       retryAfterSeconds: RETRY_AFTER_SECONDS,
+      refusals: createThrottledLog(
+        (line) => console.error(line),
+        'demo server: reports not stored, asked to retry',
+      ),
     };
     const hostCheck = createHostCheck(host, options.hostNames ?? []);
     const hostAllowed = (req: IncomingMessage): boolean =>
@@ -235,6 +285,33 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   listeningPort = port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closed: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    clearInterval(fileWatch);
+    for (const res of faults.held) res.destroy();
+    closed ??= listener
+      .close()
+      .then(() => state.writer.close())
+      .then(() => {
+        state.refusals.close();
+        if (opened !== undefined && fileGone(options.dbFile, opened) !== null) {
+          settleMovedDatabase(db, options.dbFile, openedLog);
+        }
+        db.close();
+      });
+    return closed;
+  };
+  // A file swapped in or deleted while we run would silently lose what we
+  // acknowledge from then on, and the new file its rows to our log at the next start.
+  let stoppedItself: (reason: string) => void = () => undefined;
+  const stopped = new Promise<string>((resolve) => (stoppedItself = resolve));
+  const fileWatch = setInterval(() => {
+    const gone = opened === undefined ? null : fileGone(options.dbFile, opened);
+    if (gone === null) return;
+    const reason = `demo server: the database ${path.resolve(options.dbFile)} was ${gone} while the server ran; stopping`;
+    console.error(reason);
+    void close().then(() => stoppedItself(reason));
+  }, FILE_WATCH_MS);
+  fileWatch.unref();
   return {
     port,
     url: `http://${urlHost}:${port}`,
@@ -248,15 +325,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         faults.held.clear();
       }
     },
-    close: () => {
-      for (const res of faults.held) res.destroy();
-      closed ??= listener
-        .close()
-        .then(() => state.writer.close())
-        .then(() => {
-          db.close();
-        });
-      return closed;
-    },
+    close,
+    stopped,
+    load: () => listener.load(),
   };
 }

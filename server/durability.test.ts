@@ -1,4 +1,4 @@
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -216,16 +216,21 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
   });
   afterEach(() => told.mockRestore());
 
-  test('when it is full', async () => {
+  test('when it is full, told once with a count of the rest', async () => {
     const t = await startTestServer({ pageLimit: 1 });
     try {
-      const reply = await postReport(t.server.url, report(1, 'x'.repeat(12_000)));
-      expect([reply.status, reply.headers['retry-after']]).toEqual([503, '2']);
+      for (let i = 0; i < 5; i++) {
+        const reply = await postReport(t.server.url, report(1, `${i}`.repeat(12_000)));
+        expect([reply.status, reply.headers['retry-after']]).toEqual([503, '2']);
+      }
       expect(t.server.reports()).toEqual([]);
+      expect(told).toHaveBeenCalledTimes(1);
       expect(told).toHaveBeenCalledWith(expect.stringContaining('database or disk is full'));
     } finally {
       await t.stop();
     }
+    // What was counted is told when the minute is up, or at the stop.
+    expect(told).toHaveBeenLastCalledWith(expect.stringMatching(/4 more in the last 60 s/));
   });
 
   test('when another connection holds the write lock, and 200 once it lets go', async () => {
@@ -244,4 +249,60 @@ describe('a database that cannot take a write answers 503 with Retry-After', () 
       await t.stop();
     }
   });
+});
+
+describe('a database file swapped or deleted while the server runs', () => {
+  let told: jest.SpyInstance;
+  beforeEach(() => {
+    told = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => told.mockRestore());
+
+  test.each(['replaced', 'deleted'])(
+    '%s: reports are no longer acknowledged and the server stops, saying why',
+    async (what) => {
+      const t = await startTestServer();
+      try {
+        expect((await postReport(t.server.url, report(1, 'before'))).status).toBe(200);
+        const copy = path.join(t.dir, 'copy.sqlite');
+        const db = new Database(t.dbFile);
+        db.exec(`VACUUM INTO '${copy}'`);
+        db.close();
+        expect((await postReport(t.server.url, report(1, 'not in the copy'))).status).toBe(200);
+        const moved = path.join(t.dir, 'moved.sqlite');
+        if (what === 'replaced') {
+          renameSync(t.dbFile, moved);
+          renameSync(copy, t.dbFile);
+        } else {
+          rmSync(t.dbFile);
+        }
+
+        const after = await postReport(t.server.url, report(1, 'after'));
+        expect(after.status).toBe(503);
+        const reason = await t.server.stopped;
+        expect(reason).toContain(`${t.dbFile} was ${what}`);
+        expect(told).toHaveBeenCalledWith(reason);
+        await expect(request(`${t.server.url}/api/reports`)).rejects.toThrow(/ECONNREFUSED/);
+      } finally {
+        await t.server.close();
+      }
+      if (what === 'deleted') {
+        rmSync(t.dir, { recursive: true, force: true });
+        return;
+      }
+      // Every acknowledged report is in the file moved away; the one put in
+      // its place keeps its own rows at the next start, none of the old log's.
+      expect(count(path.join(t.dir, 'moved.sqlite'), 'SELECT COUNT(*) FROM location_reports')).toBe(
+        2,
+      );
+      const again = await startTestServer({ dbFile: t.dbFile });
+      try {
+        expect(again.server.reports().map((row) => row.name)).toEqual(['before']);
+      } finally {
+        await again.stop();
+        rmSync(t.dir, { recursive: true, force: true });
+      }
+    },
+    10_000,
+  );
 });

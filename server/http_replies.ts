@@ -54,14 +54,27 @@ export class BodyError extends Error {
   }
 }
 
-// Past this, a client that keeps sending is cut off instead of drained.
-const DRAIN_LIMIT = 1024 * 1024;
-
 /**
- * The whole body, exactly as received. A body over limit bytes is still read
- * to its end before the refusal, so the client gets to see the answer.
+ * The whole body, exactly as received. A body over `limit` bytes is refused
+ * as soon as that is known (from its Content-Length, before any 100 Continue,
+ * or once that much has come), and whatever else of it comes is read and
+ * dropped, so the connection is not reset under the client's feet before it
+ * sees the answer.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+): Promise<Buffer> {
+  const tooLarge = (): BodyError => new BodyError(413, `body larger than ${limit} bytes`);
+  const declared = Number(req.headers['content-length'] ?? 0);
+  const expectsContinue = /^100-continue$/i.test(req.headers.expect ?? '');
+  if (declared > limit) {
+    // A client waiting for 100 Continue sends nothing more: the connection has nothing else to say.
+    if (expectsContinue) res.shouldKeepAlive = false;
+    return Promise.reject(tooLarge());
+  }
+  if (expectsContinue) res.writeContinue();
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -74,17 +87,9 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) req.destroy();
+      else settle(() => reject(tooLarge()));
     });
-    req.on('end', () =>
-      settle(() => {
-        if (size > limit) {
-          reject(new BodyError(413, `body larger than ${limit} bytes`));
-          return;
-        }
-        resolve(Buffer.concat(chunks));
-      }),
-    );
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
     req.on('error', (error) => settle(() => reject(error)));
     req.on('close', () => settle(() => reject(new Error('request closed before its end'))));
   });

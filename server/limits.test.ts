@@ -3,7 +3,7 @@ import net from 'node:net';
 
 import { createAttemptLimiter } from './attempt_limiter';
 import { exposureWarning } from './demo_server';
-import { DEFAULT_DEMO_PASSWORD } from './passwords';
+import { DEFAULT_DEMO_PASSWORD, shownDemoPassword } from './passwords';
 import type { TestServer } from './test_support';
 import { postReport, query, reportBody, request, startTestServer } from './test_support';
 
@@ -65,15 +65,45 @@ describe('failed sign-ins', () => {
     }
   });
 
-  test('from a web page that may not read the answer: refused and not counted', async () => {
-    const foreign = { Origin: 'https://elsewhere.example' };
+  test.each<[string, Record<string, string>]>([
+    ['an image on another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }],
+    [
+      'a link or form on another site',
+      { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' },
+    ],
+    [
+      'a no-cors load from a sibling site',
+      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+    ],
+    ['a fetch from an origin not allowed', { Origin: 'https://elsewhere.example' }],
+  ])('from another site (%s): no answer it could read, and not counted', async (_name, headers) => {
+    const from = '127.0.0.7';
     for (let i = 0; i < 5; i++) {
-      expect((await signIn('demo.driver', 'wrong', '127.0.0.7', foreign)).status).toBe(403);
+      const reply = await signIn('demo.driver', 'wrong', from, headers);
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(reply.text).not.toContain('success');
     }
-    const local = { Origin: 'http://localhost:8081' };
-    expect(await accepted(signIn('demo.driver', DEFAULT_DEMO_PASSWORD, '127.0.0.7', local))).toBe(
-      true,
-    );
+    expect(await accepted(signIn('demo.driver', DEFAULT_DEMO_PASSWORD, from))).toBe(true);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['a phone: no browser marks', {}],
+    [
+      'the web app on its own origin, cross-site to the API',
+      {
+        Origin: 'http://localhost:8081',
+        'Sec-Fetch-Site': 'cross-site',
+        'Sec-Fetch-Mode': 'cors',
+      },
+    ],
+    ['a page of the same origin', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors' }],
+  ])("the app's own (%s): answered and counted", async (_name, headers) => {
+    const from = `127.0.8.${Object.keys(headers).length}`;
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await signIn('demo.driver', 'wrong', from, headers)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   test('the window ends', () => {
@@ -90,6 +120,40 @@ describe('failed sign-ins', () => {
     expect(limiter.attempt(keys)).toEqual({ allowed: false, retryAfterMs: 1 });
     now = 1000;
     expect(limiter.attempt(keys)).toEqual({ allowed: true });
+  });
+});
+
+describe('failed sign-ins for one user name from many addresses', () => {
+  let own: TestServer;
+
+  beforeAll(async () => {
+    own = await startTestServer({ nameLimit: { limit: 3, windowMs: 60_000 } });
+  });
+
+  afterAll(() => own.stop());
+
+  const from = (address: string, password = 'wrong') =>
+    request(`${own.server.url}/api/DriverLogin?${query({ userName: 'demo.driver', password })}`, {
+      localAddress: address,
+    });
+
+  test('lock the name briefly, except where it last signed in', async () => {
+    expect((await from('127.0.3.1', DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+    const statuses = [];
+    for (let i = 2; i <= 5; i++) statuses.push((await from(`127.0.3.${i}`)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const locked = await from('127.0.3.9', DEFAULT_DEMO_PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // The driver's own phone signs in, and its failures don't count against the name.
+    expect(JSON.parse((await from('127.0.3.1')).text).success).toBe(false);
+    expect(JSON.parse((await from('127.0.3.1', DEFAULT_DEMO_PASSWORD)).text).success).toBe(true);
+    // Another name is not locked.
+    const other = await request(
+      `${own.server.url}/api/DriverLogin?${query({ userName: 'demo.solo', password: DEFAULT_DEMO_PASSWORD })}`,
+      { localAddress: '127.0.3.9' },
+    );
+    expect(JSON.parse(other.text).success).toBe(true);
   });
 });
 
@@ -159,6 +223,105 @@ test('the database and its key are readable by their owner only', () => {
   for (const file of ['demo.sqlite', 'demo.sqlite-wal', 'demo_tls_key.pem']) {
     expect([file, statSync(`${t.dir}/${file}`).mode & 0o777]).toEqual([file, 0o600]);
   }
+});
+
+/** Sends `parts` in turn on a raw connection; what came back until it closed, and whether it was reset. */
+function exchange(
+  parts: (string | Buffer)[],
+  giveUpMs = 3000,
+): Promise<{ text: string; reset: boolean }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(t.server.port, '127.0.0.1');
+    let text = '';
+    let reset = false;
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', () => (reset = true));
+    const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ text, reset });
+    });
+    for (const part of parts) socket.write(part);
+  });
+}
+
+describe('which host is meant', () => {
+  const line = (target: string, hosts: string[]): string =>
+    `GET ${target} HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Connection: close\r\n\r\n`;
+  const path = '/api/familyMembers?accountOwnerId=201';
+
+  test.each<[string, (port: number) => string, number]>([
+    ['two Host headers', (p) => line(path, [`127.0.0.1:${p}`, `evil.example:${p}`]), 400],
+    ['the same Host twice', (p) => line(path, [`127.0.0.1:${p}`, `127.0.0.1:${p}`]), 400],
+    [
+      'a target naming another host',
+      (p) => line(`http://evil.example${path}`, [`127.0.0.1:${p}`]),
+      400,
+    ],
+    [
+      'a target naming the Host',
+      (p) => line(`http://127.0.0.1:${p}${path}`, [`127.0.0.1:${p}`]),
+      200,
+    ],
+  ])('%s', async (_name, text, status) => {
+    const { text: reply } = await exchange([text(t.server.port)]);
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+  });
+});
+
+describe('a report body past the limit', () => {
+  const head = (port: number, framing: string, extra = ''): string =>
+    `POST /api/insert HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n${framing}${extra}\r\n`;
+
+  test('announced with Expect: 100-continue gets 413 and no 100 Continue', async () => {
+    const { text } = await exchange([
+      head(t.server.port, 'Content-Length: 100000000\r\n', 'Expect: 100-continue\r\n'),
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 413 /);
+    expect(text).not.toContain('100 Continue');
+  });
+
+  test('a small one announced so gets 100 Continue, then its answer', async () => {
+    const body = reportBody();
+    const socket = net.connect(t.server.port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.write(
+      head(t.server.port, `Content-Length: ${body.length}\r\n`, 'Expect: 100-continue\r\n'),
+    );
+    await new Promise((resolve) => socket.once('data', resolve));
+    expect(text).toMatch(/^HTTP\/1\.1 100 Continue/);
+    socket.write(body);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.destroy();
+    expect(text).toContain('{"success":true}');
+  });
+
+  test.each<[string, (port: number) => (string | Buffer)[]]>([
+    [
+      '2 MiB with its length',
+      (p) => [head(p, `Content-Length: ${2 << 20}\r\n`), Buffer.alloc(2 << 20, 32)],
+    ],
+    [
+      '2 MiB in chunks',
+      (p) => [
+        head(p, 'Transfer-Encoding: chunked\r\n'),
+        ...Array.from({ length: 32 }, () => `10000\r\n${' '.repeat(0x10000)}\r\n`),
+        '0\r\n\r\n',
+      ],
+    ],
+  ])('sent whole (%s): 413, not a reset', async (_name, parts) => {
+    const { text, reset } = await exchange(parts(t.server.port), 600);
+    expect(text).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reset).toBe(false);
+  });
+});
+
+test.each<[string, string]>([
+  [DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD],
+  ['my-own-secret', '(the value of TAVRO_DEMO_PASSWORD)'],
+])('the start banner shows the password %s as %s', (password, shown) => {
+  expect(shownDemoPassword(password)).toBe(shown);
 });
 
 test.each<[string, string, boolean]>([

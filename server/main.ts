@@ -5,7 +5,7 @@ import { parsePort } from '../src/config_port';
 
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import { startDemoServer } from './demo_server';
-import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting } from './passwords';
+import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, shownDemoPassword } from './passwords';
 import { BENCH_USER_NAMES, DEMO_USER_NAME, SOLO_USER_NAME } from './seed';
 
 const USAGE = `Usage: npm run server -- [--port N] [--host H] [--host-name NAME]… [--db FILE] [--tls-dir DIR]
@@ -33,6 +33,10 @@ function fail(message: string): never {
 }
 
 async function main(): Promise<void> {
+  // tsx maps every stack trace back to the TypeScript source; a client that
+  // drops a connection with a deep pipeline makes Node build an error (and
+  // its stack) per request left, and mapped ones cost a hundred times more.
+  process.setSourceMapsEnabled(false);
   let values;
   try {
     ({ values } = parseArgs({
@@ -89,9 +93,7 @@ async function main(): Promise<void> {
     origins: values.origin === undefined ? undefined : { origins: values.origin },
   });
   const https = server.url.replace(/^http:/, 'https:');
-  const password = demoPasswordSetting();
-  const shownPassword =
-    password === DEFAULT_DEMO_PASSWORD ? password : '(the value of TAVRO_DEMO_PASSWORD)';
+  const shownPassword = shownDemoPassword(demoPasswordSetting());
   console.log(
     `Tavro demo server on ${server.url} and ${https} (one port, self-signed certificate)`,
   );
@@ -104,6 +106,8 @@ async function main(): Promise<void> {
     console.log(`  benchmark drivers: ${BENCH_USER_NAMES.small}, ${BENCH_USER_NAMES.large}`);
   console.log(`  password: ${shownPassword}`);
 
+  // It has said why.
+  void server.stopped.then(() => process.exit(1));
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;

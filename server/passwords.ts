@@ -10,6 +10,11 @@ export function demoPasswordSetting(
   return value === undefined || value === '' ? DEFAULT_DEMO_PASSWORD : value;
 }
 
+/** The password as a start banner may show it: the built-in one, never one of the owner's own. */
+export function shownDemoPassword(password: string): string {
+  return password === DEFAULT_DEMO_PASSWORD ? password : '(the value of TAVRO_DEMO_PASSWORD)';
+}
+
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;

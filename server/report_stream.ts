@@ -3,16 +3,17 @@ import type { ServerResponse } from 'node:http';
 import { stringify } from 'lossless-json';
 
 import type { Db } from './database';
+import { replyTurn } from './dual_listener';
 import type { WireInteger } from './location_reports';
 import { pageReports } from './location_reports';
 
 /** A page of reports ends before this many bytes, whatever its row count. */
 export const PAGE_BYTES = 1024 * 1024;
 // Rows read at a time, and how much text is built before it is written and
-// others get their turn: a slice is a millisecond or two of work, and a small
-// page goes out in one.
+// others get their turn: a slice is well under a millisecond of work, no more
+// than a connection may leave unsent, and a small page goes out in one.
 const READ_ROWS = 16;
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 48 * 1024;
 // Room kept for the closing `],"next":<id>}`.
 const TAIL_BYTES = 40;
 
@@ -22,23 +23,11 @@ export interface PageRequest {
   limit: number;
 }
 
-/** Resolves once the reply can take more, or has gone. */
-function writable(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (): void => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-}
-
 /**
  * `{"reports": [...], "next": id|null}`, oldest first, written a slice at a
  * time as the client takes it: a page of a thousand large reports neither
- * sits in memory whole nor holds the event loop while it is built.
+ * sits in memory whole nor holds the event loop while it is built, and a
+ * client that stops reading gets no more of it built.
  */
 export async function sendReportPage(
   db: Db,
@@ -54,17 +43,21 @@ export async function sendReportPage(
     res.end();
     return;
   }
+  const socket = res.socket;
   let chunk = '{"reports":[';
   let bytes = chunk.length;
   let shown = 0;
   let cursor = page.after;
   let next: number | null = null;
+  // Large rows are read a few at a time: what waits for the client's turn is about a slice.
+  let readRows = READ_ROWS;
   for (;;) {
     const slice = pageReports(db, {
       driverId: page.driverId,
       cursor: { after: cursor },
-      limit: Math.min(READ_ROWS, page.limit - shown),
+      limit: Math.min(readRows, page.limit - shown),
     });
+    const bytesBefore = bytes;
     let full = false;
     for (const row of slice.rows) {
       const text = `${shown === 0 ? '' : ','}${stringify(row) ?? 'null'}`;
@@ -77,18 +70,21 @@ export async function sendReportPage(
       bytes += size;
       shown++;
       cursor = row.id;
+      if (chunk.length >= SLICE_BYTES) {
+        res.write(chunk);
+        chunk = '';
+        // The next slice is built only once the client has taken this one.
+        await replyTurn(socket);
+        if (res.destroyed) return;
+      }
     }
+    const rowBytes = (bytes - bytesBefore) / Math.max(1, slice.rows.length);
+    readRows = Math.max(1, Math.min(READ_ROWS, Math.floor(SLICE_BYTES / Math.max(1, rowBytes))));
     if (full || (slice.next !== null && shown >= page.limit)) {
       next = cursor;
       break;
     }
     if (slice.next === null) break;
-    if (chunk.length < SLICE_BYTES) continue;
-    const roomLeft = res.write(chunk);
-    chunk = '';
-    if (roomLeft) await new Promise((resolve) => setImmediate(resolve));
-    else await writable(res);
-    if (res.destroyed) return;
   }
   res.end(`${chunk}],"next":${next === null ? 'null' : next}}`);
 }

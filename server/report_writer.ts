@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { FromWriter, ToWriter, WriterSetup } from './report_writer_messages';
+import type { FromWriter, ToWriter, WriteRequest, WriterSetup } from './report_writer_messages';
 
 export interface WriterOptions {
   /**
@@ -112,6 +112,12 @@ export function createReportWriter(setup: WriterSetup): Promise<ReportWriter> {
       }
     });
     const post = (message: ToWriter): void => worker.postMessage(message);
+    let outbox: WriteRequest[] = [];
+    const sendOutbox = (): void => {
+      const writes = outbox;
+      outbox = [];
+      if (writes.length > 0) post({ kind: 'writes', writes });
+    };
 
     const writer: ReportWriter = {
       write: (body, receivedAt) =>
@@ -122,7 +128,8 @@ export function createReportWriter(setup: WriterSetup): Promise<ReportWriter> {
           }
           const request = nextId++;
           pending.set(request, { resolve, reject });
-          post({ kind: 'write', request, body, receivedAt: receivedAt.toISOString() });
+          if (outbox.length === 0) setImmediate(sendOutbox);
+          outbox.push({ request, body, receivedAt: receivedAt.toISOString() });
         }),
       flush: () =>
         new Promise<void>((resolve) => {
@@ -132,11 +139,15 @@ export function createReportWriter(setup: WriterSetup): Promise<ReportWriter> {
           }
           const token = nextId++;
           flushes.set(token, resolve);
+          sendOutbox();
           post({ kind: 'flush', token });
         }),
       close: () => {
         exited ??= (async () => {
-          if (broken === null) post({ kind: 'close' });
+          if (broken === null) {
+            sendOutbox();
+            post({ kind: 'close' });
+          }
           await exit;
         })();
         return exited;

@@ -1,7 +1,11 @@
+import type { FileIdentity } from './database';
+
 // What the main thread and the report writer's thread say to each other.
 
 export interface WriterSetup {
   dbFile: string;
+  /** The file as opened: a batch is not committed once the path names another (or none). */
+  opened?: FileIdentity;
   batchWindowMs: number;
   maxBatch: number;
   /** How long a write waits for another connection's lock before it fails as busy. */
@@ -16,16 +20,16 @@ export interface WriterFailure {
   code?: string;
 }
 
+export interface WriteRequest {
+  request: number;
+  /** The request's body, exactly as received. */
+  body: Uint8Array;
+  receivedAt: string;
+}
+
 export type ToWriter =
-  | {
-      kind: 'write';
-      request: number;
-      /** The request's body, exactly as received. */
-      body: Uint8Array;
-      receivedAt: string;
-    }
-  | { kind: 'flush'; token: number }
-  | { kind: 'close' };
+  /** Every report that came in one turn of the event loop: one message, not one each. */
+  { kind: 'writes'; writes: WriteRequest[] } | { kind: 'flush'; token: number } | { kind: 'close' };
 
 export type FromWriter =
   | { kind: 'ready' }

@@ -4,9 +4,16 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
+import { fileGone } from './database';
 import type { ReceivedReport } from './location_reports';
 import { bodyDigest, parseLocationBody, storeReports } from './location_reports';
-import type { FromWriter, ToWriter, WriterFailure, WriterSetup } from './report_writer_messages';
+import type {
+  FromWriter,
+  ToWriter,
+  WriteRequest,
+  WriterFailure,
+  WriterSetup,
+} from './report_writer_messages';
 
 interface Waiting extends ReceivedReport {
   request: number;
@@ -46,6 +53,16 @@ function run(port: NonNullable<typeof parentPort>, setup: WriterSetup): void {
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
+    const gone = setup.opened === undefined ? null : fileGone(setup.dbFile, setup.opened);
+    if (gone !== null) {
+      // What we would store goes to a file nobody will open again: not acknowledged.
+      send({
+        kind: 'failed',
+        requests: batch.map((w) => w.request),
+        error: { message: `the database file was ${gone}`, code: 'SQLITE_READONLY_DBMOVED' },
+      });
+      return;
+    }
     try {
       const ids = storeReports(db, batch);
       send({ kind: 'stored', ids: batch.map((waiting, index) => [waiting.request, ids[index]]) });
@@ -54,31 +71,34 @@ function run(port: NonNullable<typeof parentPort>, setup: WriterSetup): void {
     }
   };
 
+  const take = ({ request, body, receivedAt }: WriteRequest): void => {
+    let text: string;
+    try {
+      text = utf8.decode(body);
+    } catch {
+      send({ kind: 'refused', request, reason: 'body is not valid UTF-8' });
+      return;
+    }
+    const parsed = parseLocationBody(text);
+    if (!parsed.ok) {
+      send({ kind: 'refused', request, reason: parsed.reason });
+      return;
+    }
+    queue.push({
+      request,
+      report: parsed.report,
+      receivedAt: new Date(receivedAt),
+      digest: bodyDigest(body),
+    });
+    if (setup.batchWindowMs <= 0 || queue.length >= setup.maxBatch) commit();
+    else timer ??= setTimeout(commit, setup.batchWindowMs);
+  };
+
   port.on('message', (message: ToWriter) => {
     switch (message.kind) {
-      case 'write': {
-        let text: string;
-        try {
-          text = utf8.decode(message.body);
-        } catch {
-          send({ kind: 'refused', request: message.request, reason: 'body is not valid UTF-8' });
-          return;
-        }
-        const parsed = parseLocationBody(text);
-        if (!parsed.ok) {
-          send({ kind: 'refused', request: message.request, reason: parsed.reason });
-          return;
-        }
-        queue.push({
-          request: message.request,
-          report: parsed.report,
-          receivedAt: new Date(message.receivedAt),
-          digest: bodyDigest(message.body),
-        });
-        if (setup.batchWindowMs <= 0 || queue.length >= setup.maxBatch) commit();
-        else timer ??= setTimeout(commit, setup.batchWindowMs);
+      case 'writes':
+        for (const write of message.writes) take(write);
         return;
-      }
       case 'flush':
         commit();
         send({ kind: 'flushed', token: message.token });

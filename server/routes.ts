@@ -2,11 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ApiContext, JsonReply } from './api_routes';
 import { customerDetails, driverLogin, familyMembers, ridesByDate, schedule } from './api_routes';
-import type { AttemptLimiter } from './attempt_limiter';
+import type { AttemptLimiter, RecentMap } from './attempt_limiter';
 import type { OriginPolicy } from './cors';
 import { originAllowed } from './cors';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
+import { writeTurn } from './dual_listener';
 import {
   BodyError,
   isJsonContentType,
@@ -21,14 +22,22 @@ import { countReports, MAX_REPORT_BYTES, pageReports } from './location_reports'
 import { renderReportPage } from './report_page';
 import { PAGE_BYTES, sendReportPage } from './report_stream';
 import type { ReportWriter, WriteOutcome } from './report_writer';
+import type { ThrottledLog } from './throttled_log';
 
 export interface ServerState {
   db: Db;
   api: ApiContext;
   writer: ReportWriter;
+  /** Failed sign-ins per user name from one address, and per address. */
   signIns: AttemptLimiter;
+  /** Failed sign-ins per user name from every address but the one it last signed in from. */
+  nameGuesses: AttemptLimiter;
+  /** Where each user name last signed in from. */
+  lastSignIn: RecentMap<string, string>;
   /** Web origins that may read the replies. */
   origins: OriginPolicy;
+  /** Where reports refused for a passing database problem are logged, a line a minute at most. */
+  refusals: ThrottledLog;
   /** Seconds a client is asked to wait after a database refusal. */
   retryAfterSeconds: number;
 }
@@ -60,30 +69,53 @@ function api(handler: ApiHandler): Route {
   };
 }
 
-// Failed guesses are counted per user name from one address, and per address
-// across names: guessing from one address gets nowhere, while someone who
-// knows a driver's user name can't lock that driver out from elsewhere.
-// Successes are not counted, and nor are requests from pages the browser
-// would not let read the answer.
+/**
+ * A request made by another site's page, by the browser's own word: a load
+ * the page can't read (an image, a form, a link), or one from an origin not
+ * allowed to read the answer. A request with none of these marks (the phones
+ * send no Origin) is the app's own.
+ */
+export function isCrossSite(origins: OriginPolicy, req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return !originAllowed(origins, origin);
+  return (
+    req.headers['sec-fetch-mode'] === 'no-cors' || req.headers['sec-fetch-site'] === 'cross-site'
+  );
+}
+
+// Failed guesses are counted per user name from one address, per address
+// across names, and per user name from everywhere: guessing from one address
+// gets nowhere, someone who knows a driver's user name can't lock that
+// driver out from elsewhere for long, and the address the driver last signed
+// in from is spared the name's lock. Successes are not counted, and nor are
+// requests from other sites' pages, which get no answer they could use.
 function limitedSignIn(handler: ApiHandler): Route {
   return {
     method: 'GET',
     handle: async ({ state, req, res, query }) => {
-      const origin = req.headers.origin;
-      if (origin !== undefined && !originAllowed(state.origins, origin)) {
-        sendText(res, 403, 'Origin not allowed');
+      if (isCrossSite(state.origins, req)) {
+        sendText(res, 403, 'Sign-in from another site refused');
         return;
       }
       const userName = query.get('userName') ?? '';
       const address = req.socket.remoteAddress ?? '';
       const keys = [`name:${JSON.stringify([userName, address])}`, `address:${address}`];
-      const verdict = state.signIns.attempt(keys);
+      const nameKeys = state.lastSignIn.get(userName) === address ? [] : [userName];
+      let verdict = state.signIns.attempt(keys);
+      if (verdict.allowed) {
+        verdict = state.nameGuesses.attempt(nameKeys);
+        if (!verdict.allowed) state.signIns.refund(keys);
+      }
       if (!verdict.allowed) {
         sendUnavailable(res, 429, verdict.retryAfterMs / 1000, 'Too many failed sign-ins');
         return;
       }
       const reply = await handler(state.api, query);
-      if ((reply.body as { success?: unknown }).success === true) state.signIns.refund(keys);
+      if ((reply.body as { success?: unknown }).success === true) {
+        state.signIns.refund(keys);
+        state.nameGuesses.refund(nameKeys);
+        state.lastSignIn.set(userName, address);
+      }
       sendJson(res, reply.status, JSON.stringify(reply.body));
     },
   };
@@ -178,7 +210,7 @@ const insertReport: Route = {
     }
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_REPORT_BYTES);
+      body = await readBody(req, res, MAX_REPORT_BYTES);
     } catch (error) {
       if (!(error instanceof BodyError)) throw error;
       sendText(res, error.status, error.message);
@@ -189,12 +221,14 @@ const insertReport: Route = {
       // Checked, and a resend (same driver, same bytes) recognised, on the writer's thread.
       outcome = await state.writer.write(body, new Date());
     } catch (error) {
+      await writeTurn(req.socket);
       if (!isTransientDbError(error)) throw error;
-      const reason = error instanceof Error ? error.message : String(error);
-      console.error(`demo server: report not stored, asked to retry: ${reason}`);
+      state.refusals.note(error instanceof Error ? error.message : String(error));
       sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
       return;
     }
+    // A batch stored at once is answered a report a turn, reads in between.
+    await writeTurn(req.socket);
     if (!outcome.stored) {
       sendText(res, 400, outcome.reason);
       return;
