@@ -1,10 +1,16 @@
-import { BadDataError, BadStatusError, CannotConnectError, TimeoutError } from '../client/errors';
+import {
+  BadDataError,
+  BadStatusError,
+  CannotConnectError,
+  ReplyTooLargeError,
+  TimeoutError,
+} from '../client/errors';
 import type { LocationObject, LocationRequest, LocationResponse } from '../models/location';
 import { locationRequestBody } from '../models/location';
 import type { SenderLock } from '../platform/sender_lock_types';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeClock } from '../testing/fake_clock';
-import { createFakeClock, settle } from '../testing/fake_clock';
+import { createFakeClock, deferred, settle } from '../testing/fake_clock';
 import type { FakeReportStore } from '../testing/fake_report_store';
 import { createFakeReportStore } from '../testing/fake_report_store';
 
@@ -541,6 +547,56 @@ describe('replies that drop a report', () => {
     await settle();
     expect(numbers(server.delivered)).toEqual([2]);
     expect(clock.pending).toEqual([]);
+  });
+});
+
+describe('replies that keep a report', () => {
+  it.each<[string, Answer]>([
+    ['408', new BadStatusError('Failed  slow', 408)],
+    ['429', new BadStatusError('Failed  later', 429)],
+    ['500', new BadStatusError('Failed  oops', 500)],
+    ['an answer larger than the cap', new ReplyTooLargeError(10 * 1024 * 1024, '11 MB')],
+    ['an unreadable answer', new BadDataError('not JSON')],
+    ['no answer in time', new TimeoutError(10_000)],
+  ])(
+    '%s keeps it stored, and it goes again after the wait as the same bytes',
+    async (_c, answer) => {
+      const reports = queue();
+      server.answer = answer;
+      const fix = report();
+      await reports.add(fix);
+      await settle();
+      expect(store.reports().size).toBe(1);
+      expect(log.some((line) => line.startsWith('location report kept for a retry'))).toBe(true);
+
+      server.answer = { success: true };
+      await clock.advance(2_000);
+      expect(server.deliveredBodies).toEqual([bodyOf(fix)]);
+      expect(store.reports().size).toBe(0);
+    },
+  );
+});
+
+describe('add', () => {
+  it('resolves only once the report is written', async () => {
+    const written = deferred<void>();
+    const slow: FakeReportStore = Object.assign(Object.create(store) as FakeReportStore, {
+      put: async (...args: Parameters<FakeReportStore['put']>) => {
+        await written.promise;
+        return store.put(...args);
+      },
+    });
+    server.answer = down();
+    let resolved = false;
+    const adding = queue({}, slow)
+      .add(report())
+      .then(() => (resolved = true));
+    await clock.advance(1_000);
+    expect(resolved).toBe(false);
+
+    written.resolve();
+    await adding;
+    expect(store.reports().size).toBe(1);
   });
 });
 
