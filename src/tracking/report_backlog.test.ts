@@ -223,23 +223,28 @@ describe('bounds', () => {
     expect(store.reports().size).toBe(kept);
   });
 
-  it('past its characters, drops the oldest down to 1% under them', async () => {
-    // Reports of the same size.
+  it.each<[string, number, number, number]>([
+    // characters over those of 10 reports, reports added, reports kept
+    ['at the bound', 0, 10, 10],
+    // The 11th report's id is a digit longer: with that much room, dropping one
+    // would do, but the oldest go down to 1% under the bound.
+    ['one over it', 1, 11, 9],
+  ])('characters %s: %i more than 10 reports, %i added keep %i', async (_c, room, added, kept) => {
+    // Reports of one size.
     fixNumber = 100;
     const sizing = backlog();
     for (let i = 0; i < 10; i++) await add(sizing);
-    const tenReports = sizing.bytes();
+    const maxBytes = sizing.bytes() + room;
     store.entries.clear();
 
-    const bounded = backlog({ limits: { maxBytes: tenReports } });
-    for (let i = 0; i < 10; i++) await add(bounded);
+    const bounded = backlog({ limits: { maxBytes } });
+    const fixes: number[] = [];
+    for (let i = 0; i < added; i++) {
+      await add(bounded);
+      fixes.push(fixNumber);
+    }
     await settle();
-    expect(bounded.entries()).toHaveLength(10);
-    await add(bounded);
-    await settle();
-    // One report more than fits: the two oldest go, to stay 1% under.
-    expect(latitudes(bounded)).toEqual([113, 114, 115, 116, 117, 118, 119, 120, 121]);
-    expect(bounded.bytes()).toBeLessThanOrEqual(tenReports * 0.99);
+    expect(latitudes(bounded)).toEqual(fixes.slice(added - kept));
     expect(bounded.bytes()).toBe(storedBytes());
   });
 
