@@ -5,6 +5,7 @@ import type { FakeClock } from '../testing/fake_clock';
 import { createFakeClock, settle } from '../testing/fake_clock';
 import type { FakeReportStore } from '../testing/fake_report_store';
 import { createFakeReportStore } from '../testing/fake_report_store';
+import { numberedReport } from '../testing/numbered_report';
 
 import type { StoredEntry } from './key_value_report_store';
 import type { BacklogLimits, Entry, ReportBacklog } from './report_backlog';
@@ -57,17 +58,7 @@ function backlog(
 
 function report(name = 'Ravi Kumar'): LocationObject {
   fixNumber += 1;
-  return {
-    driverId: 41,
-    name,
-    mobile: '+91 98765 43210',
-    latitude: fixNumber,
-    longitude: 77.5946,
-    mobilePercentage: 80,
-    datetime: `2026-01-05T08:00:${String(fixNumber % 60).padStart(2, '0')}.000Z`,
-    speed: 11.2,
-    mode: 'driving',
-  };
+  return numberedReport(fixNumber, name);
 }
 
 async function add(to: ReportBacklog, fix = report()): Promise<Entry> {

@@ -13,6 +13,7 @@ import type { FakeClock } from '../testing/fake_clock';
 import { createFakeClock, deferred, settle } from '../testing/fake_clock';
 import type { FakeReportStore } from '../testing/fake_report_store';
 import { createFakeReportStore } from '../testing/fake_report_store';
+import { numberedReport } from '../testing/numbered_report';
 
 import type { QueueLimits, QueueStatus, ReportQueue } from './report_queue';
 import { createReportQueue } from './report_queue';
@@ -136,20 +137,9 @@ function queue(
 }
 
 let fixNumber = 0;
-/** A report as the tracker builds it; its number is in the latitude and the time. */
 function report(name = 'Ravi Kumar'): LocationObject {
   fixNumber += 1;
-  return {
-    driverId: 41,
-    name,
-    mobile: '+91 98765 43210',
-    latitude: fixNumber,
-    longitude: 77.5946,
-    mobilePercentage: 80,
-    datetime: `2026-01-05T08:${String(Math.floor(fixNumber / 60) % 60).padStart(2, '0')}:${String(fixNumber % 60).padStart(2, '0')}.${String(fixNumber % 1000).padStart(3, '0')}Z`,
-    speed: fixNumber % 2 === 0 ? undefined : 11.2,
-    mode: 'driving',
-  };
+  return numberedReport(fixNumber, name);
 }
 
 /** As the version before this one stored a report: `[at, driverId, name, …]`. */
