@@ -124,6 +124,38 @@ describe('read back after a restart', () => {
     expect(senderKeys(over)).toEqual([]);
     expect(after.bytes()).toBe(storedBytes(over));
   });
+  it.each([
+    ['no place', 'old'],
+    ['no run', '-1'],
+    ['a place written otherwise', 'old-01'],
+  ])('removes a report under an id it did not write (%s)', async (_c, id) => {
+    const over = createFakeReportStore([
+      { kind: 'report', id, text: '2|5||{"location":{}}' },
+      { kind: 'report', id: 'old-1', text: '2|5||{"location":{}}' },
+    ]);
+    const after = backlog({ over });
+    await after.ensureLoaded();
+    await settle();
+    expect(after.entries().map((entry) => entry.id)).toEqual(['old-1']);
+    expect([...over.reports().keys()]).toEqual(['old-1']);
+  });
+});
+
+describe('a name and mobile that could not be stored', () => {
+  it('leave their report unkept, and are written again with the next report that carries them', async () => {
+    const writing = backlog();
+    store.failWrites = true;
+    await add(writing);
+    store.failWrites = false;
+    await add(writing);
+    await settle();
+    expect(latitudes(writing)).toEqual([2]);
+
+    const after = backlog();
+    await after.ensureLoaded();
+    expect(latitudes(after)).toEqual([2]);
+    expect(after.bytes()).toBe(storedBytes());
+  });
 });
 
 describe('a tab that takes over another tab’s backlog', () => {
