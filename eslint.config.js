@@ -3,6 +3,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 const layers = require('./eslint/layers');
+const signedInWriter = require('./eslint/signed_in_writer');
+
+// Our own rules.
+const tavro = { rules: { ...layers.plugin.rules, ...signedInWriter.plugin.rules } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -39,8 +43,14 @@ module.exports = defineConfig([
     // files import each other round a loop; tests and their helpers may use any.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    plugins: { tavro: layers.plugin },
+    plugins: { tavro },
     rules: { 'tavro/layer': 'error', 'import/no-cycle': 'error' },
+  },
+  {
+    // Only session/ changes the signed-in state.
+    files: ['src/**'],
+    plugins: { tavro },
+    rules: { 'tavro/signed-in-writer': 'error' },
   },
   {
     files: ['eslint/**'],

@@ -17,6 +17,7 @@ import {
   type LoopbackServer,
   type RawReply,
 } from '../testing/loopback_server';
+import { installStuckFetch, type StuckAt } from '../testing/stuck_fetch';
 
 import { RefusedRedirectError, ReplyTooLargeError, TimeoutError } from './errors';
 import { REPLY_LIMIT_BYTES } from './reply_body';
@@ -164,6 +165,26 @@ describe('a reply that does not arrive in time', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).name).toBe('AbortError');
     expect(failure).not.toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe("on a transport that ignores the abort, as the phone's does", () => {
+  it.each(
+    [REPORT_POST, RIDES].flatMap((road) =>
+      (['head', 'body'] as StuckAt[]).map(
+        (at) => [road === RIDES ? 'rides' : 'report', at, road] as const,
+      ),
+    ),
+  )("a %s stuck in its reply's %s still ends at the deadline", async (_, at, road) => {
+    const restore = installStuckFetch(at);
+    try {
+      const started = Date.now();
+      const failure = await outcome(road.send());
+      expect(failure).toBeInstanceOf(TimeoutError);
+      expect(Date.now() - started).toBeLessThan(DEADLINE_MS + 1000);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -1,7 +1,8 @@
-import { BadDataError, BadStatusError, CannotConnectError } from '../client/errors';
+import { BadDataError, BadStatusError, CannotConnectError, TimeoutError } from '../client/errors';
 import { setSettings } from '../config';
 import type { LocationRequest } from '../models/location';
 import { closedPort, JSON_UTF8, requestTestBed } from '../testing/loopback_server';
+import { installStuckFetch } from '../testing/stuck_fetch';
 
 import { sendLocation } from './locationRepo';
 
@@ -95,4 +96,21 @@ it('an unreachable server fails the report, naming the cause, after logging only
   expect(failure).toMatchObject({ code: 'ECONNREFUSED' });
   expect((failure as Error).message).toMatch(/^cannot reach the server: .*ECONNREFUSED/);
   expect(bed.log.lines).toEqual([REPORT_TEXT]);
+});
+
+it('a report gets 10 s from sending to the last byte, not the 15 s of an API request', async () => {
+  const restore = installStuckFetch('body');
+  jest.useFakeTimers();
+  try {
+    let failure: unknown;
+    sendLocation(REPORT).catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect((failure as TimeoutError).timeoutMs).toBe(10_000);
+  } finally {
+    jest.useRealTimers();
+    restore();
+  }
 });

@@ -4,7 +4,7 @@ import type { LoginResponse } from '../models/login_info';
 import { fakeForeground } from '../testing/fake_foreground';
 import { fakeLoginRequests, fakeRequest } from '../testing/fake_requests';
 import { fakeTracking } from '../testing/fake_tracking';
-import { memoryStores } from '../testing/test_utils';
+import { debugLines, memoryStores } from '../testing/test_utils';
 import * as constants from '../utils/constants';
 
 import { keepSignIn } from './kept_sign_in';
@@ -296,5 +296,40 @@ describe('the login screen sign-in', () => {
       userName: 'omar',
       reply: expect.objectContaining({ success: true }),
     });
+  });
+});
+
+describe('the stored values, written without waiting', () => {
+  const never = () => new Promise<void>(() => undefined);
+  const broken = async () => {
+    throw new Error('disk full');
+  };
+  const failed = 'Unhandled failure: disk full';
+  it.each<[string, 'backend' | 'secrets', () => Promise<void>, string[]]>([
+    // The flag, the user name and the kept sign-in; or the password.
+    ['the preferences fail', 'backend', broken, [failed, failed, failed]],
+    ['the password store fails', 'secrets', broken, [failed]],
+    ['the preferences never answer', 'backend', never, []],
+  ])('%s: the sign-in goes on, and each failure is reported', async (_c, failing, write, lines) => {
+    const stores = memoryStores();
+    stores[failing].setItem = write;
+    const log = debugLines();
+    login.mockResolvedValue(fresh);
+    expect(await signIn('omar', 'pw')).toEqual({ status: 'accepted' });
+    expect(isSignedIn()).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log.filter((line) => line.startsWith('Unhandled failure'))).toEqual(lines);
+  });
+
+  it('log out goes on when its write fails, and the failure is reported', async () => {
+    const stores = memoryStores({ is_logged: 'true' });
+    stores.backend.setItem = async () => {
+      throw new Error('disk full');
+    };
+    const log = debugLines();
+    signOut();
+    expect(isSignedIn()).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log).toContain('Unhandled failure: disk full');
   });
 });

@@ -178,8 +178,9 @@ export async function signIn(
     }
     debugLog('login successful');
     startSignIn(reply);
-    void setUserLoggedPreferences(true);
-    void setUserInfoInSharedPreferences(trimmedName, trimmedPassword);
+    // Not waited for: home opens at once.
+    setUserLoggedPreferences(true).catch(reportUnhandled);
+    setUserInfoInSharedPreferences(trimmedName, trimmedPassword).catch(reportUnhandled);
     keepSignIn(trimmedName, reply).catch(reportUnhandled);
     return { status: 'accepted' };
   } catch (error: unknown) {

@@ -1,5 +1,5 @@
 import type { LoginResponse } from '../models/login_info';
-import { setCurrentUser } from '../utils/constants';
+import { CURRENT_USER, setCurrentUser } from '../utils/constants';
 
 // Whether a sign-in is in force. CURRENT_USER outlives log out, so the screens
 // behind the login ask this instead.
@@ -24,6 +24,11 @@ export function subscribeSignIn(listener: () => void): () => void {
 export function startSignIn(user: LoginResponse): void {
   setCurrentUser(user);
   setSignedIn(true);
+}
+
+/** The driver of the last sign-in, kept after log out until the next sign-in. */
+export function currentDriver(): LoginResponse | undefined {
+  return CURRENT_USER;
 }
 
 export function isSignedIn(): boolean {

@@ -256,6 +256,23 @@ describe('reports', () => {
     ]);
   });
 
+  it("takes the driver's id as the fix is handled, the name and mobile once the battery answers", async () => {
+    const battery = deferred<number>();
+    const location = fakes({}, [battery.promise]);
+    await startLocationUpdates();
+
+    location.emit({ latitude: 1, longitude: 2 });
+    await settle();
+    // Back to the login screen and in again as another driver, while the battery is read.
+    startSignIn(driver(42, 'Asha Rao', '+91 91234 56789'));
+    battery.resolve(50);
+    await settle();
+
+    expect(reports()).toEqual([
+      expect.objectContaining({ driverId: 41, name: 'Asha Rao', mobile: '+91 91234 56789' }),
+    ]);
+  });
+
   it('sends an unknown speed and battery level as null', async () => {
     const location = fakes({}, [undefined]);
     await startLocationUpdates();

@@ -8,8 +8,7 @@ import { onNetworkMaybeBack } from '../platform/connectivity';
 import { locationService } from '../platform/location';
 import { deviceSenderLock, reportStorageLimit, sharedStatusText } from '../platform/sender_lock';
 import { swappable } from '../platform/swappable';
-import { isSignedIn, subscribeSignIn } from '../session/signed_in';
-import { CURRENT_USER } from '../utils/constants';
+import { currentDriver, isSignedIn, subscribeSignIn } from '../session/signed_in';
 
 import type { LocationStatusSource } from './location_status';
 import { combinedStatus, sharedStatus, shareStatus } from './location_status';
@@ -86,7 +85,7 @@ const appTracker = createLocationTracker({
   background: backgroundLocation,
   backgroundFixes: onBackgroundFixes,
   notice,
-  currentUser: () => CURRENT_USER,
+  currentUser: currentDriver,
   now: () => new Date(),
 });
 

@@ -1,12 +1,19 @@
-import { BadDataError, BadStatusError, CannotConnectError, TimeoutError } from '../client/errors';
+import {
+  BadDataError,
+  BadStatusError,
+  CannotConnectError,
+  ReplyTooLargeError,
+  TimeoutError,
+} from '../client/errors';
 import type { LocationObject, LocationRequest, LocationResponse } from '../models/location';
 import { locationRequestBody } from '../models/location';
 import type { SenderLock } from '../platform/sender_lock_types';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeClock } from '../testing/fake_clock';
-import { createFakeClock, settle } from '../testing/fake_clock';
+import { createFakeClock, deferred, settle } from '../testing/fake_clock';
 import type { FakeReportStore } from '../testing/fake_report_store';
 import { createFakeReportStore } from '../testing/fake_report_store';
+import { numberedReport } from '../testing/numbered_report';
 
 import type { QueueLimits, QueueStatus, ReportQueue } from './report_queue';
 import { createReportQueue } from './report_queue';
@@ -130,20 +137,9 @@ function queue(
 }
 
 let fixNumber = 0;
-/** A report as the tracker builds it; its number is in the latitude and the time. */
 function report(name = 'Ravi Kumar'): LocationObject {
   fixNumber += 1;
-  return {
-    driverId: 41,
-    name,
-    mobile: '+91 98765 43210',
-    latitude: fixNumber,
-    longitude: 77.5946,
-    mobilePercentage: 80,
-    datetime: `2026-01-05T08:${String(Math.floor(fixNumber / 60) % 60).padStart(2, '0')}:${String(fixNumber % 60).padStart(2, '0')}.${String(fixNumber % 1000).padStart(3, '0')}Z`,
-    speed: fixNumber % 2 === 0 ? undefined : 11.2,
-    mode: 'driving',
-  };
+  return numberedReport(fixNumber, name);
 }
 
 /** As the version before this one stored a report: `[at, driverId, name, …]`. */
@@ -541,6 +537,56 @@ describe('replies that drop a report', () => {
     await settle();
     expect(numbers(server.delivered)).toEqual([2]);
     expect(clock.pending).toEqual([]);
+  });
+});
+
+describe('replies that keep a report', () => {
+  it.each<[string, Answer]>([
+    ['408', new BadStatusError('Failed  slow', 408)],
+    ['429', new BadStatusError('Failed  later', 429)],
+    ['500', new BadStatusError('Failed  oops', 500)],
+    ['an answer larger than the cap', new ReplyTooLargeError(10 * 1024 * 1024, '11 MB')],
+    ['an unreadable answer', new BadDataError('not JSON')],
+    ['no answer in time', new TimeoutError(10_000)],
+  ])(
+    '%s keeps it stored, and it goes again after the wait as the same bytes',
+    async (_c, answer) => {
+      const reports = queue();
+      server.answer = answer;
+      const fix = report();
+      await reports.add(fix);
+      await settle();
+      expect(store.reports().size).toBe(1);
+      expect(log.some((line) => line.startsWith('location report kept for a retry'))).toBe(true);
+
+      server.answer = { success: true };
+      await clock.advance(2_000);
+      expect(server.deliveredBodies).toEqual([bodyOf(fix)]);
+      expect(store.reports().size).toBe(0);
+    },
+  );
+});
+
+describe('add', () => {
+  it('resolves only once the report is written', async () => {
+    const written = deferred<void>();
+    const slow: FakeReportStore = Object.assign(Object.create(store) as FakeReportStore, {
+      put: async (...args: Parameters<FakeReportStore['put']>) => {
+        await written.promise;
+        return store.put(...args);
+      },
+    });
+    server.answer = down();
+    let resolved = false;
+    const adding = queue({}, slow)
+      .add(report())
+      .then(() => (resolved = true));
+    await clock.advance(1_000);
+    expect(resolved).toBe(false);
+
+    written.resolve();
+    await adding;
+    expect(store.reports().size).toBe(1);
   });
 });
 
