@@ -4,6 +4,11 @@ import { setDebugLogSink } from './src/platform/debug_log';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
+  '@react-native-community/netinfo',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
   'react-native-safe-area-context',
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-safe-area-context/jest/mock').default,

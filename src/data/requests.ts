@@ -24,6 +24,7 @@ const current = swappable<Requests>({
 });
 
 const answerListeners = new Set<() => void>();
+const apiAnswerListeners = new Set<() => void>();
 
 /**
  * Calls `listener` whenever a request other than the sign-in gets a reply it
@@ -36,12 +37,22 @@ export function subscribeAnswers(listener: () => void): () => void {
   };
 }
 
+/** Like `subscribeAnswers`, for replies of the API server only (not the location server). */
+export function subscribeApiAnswers(listener: () => void): () => void {
+  apiAnswerListeners.add(listener);
+  return () => {
+    apiAnswerListeners.delete(listener);
+  };
+}
+
 function announced<A extends unknown[], R>(
   request: (...args: A) => Promise<R>,
+  fromApi = true,
 ): (...args: A) => Promise<R> {
   return async (...args) => {
     const reply = await request(...args);
     for (const listener of [...answerListeners]) listener();
+    if (fromApi) for (const listener of [...apiAnswerListeners]) listener();
     return reply;
   };
 }
@@ -60,7 +71,7 @@ export function requests(): Requests {
       getRidesByDate: announced(inForce.getRidesByDate),
       getFamilyMembers: announced(inForce.getFamilyMembers),
       getFamilyMemberDetails: announced(inForce.getFamilyMemberDetails),
-      sendLocationBody: announced(inForce.sendLocationBody),
+      sendLocationBody: announced(inForce.sendLocationBody, false),
     };
   }
   return wrapped;

@@ -23,6 +23,16 @@ export function RefreshFailedLine({ shownFrom }: { shownFrom: number }) {
   );
 }
 
+/** Says that what is shown was kept from an earlier run, and from when. */
+export function OfflineShowingLine({ shownFrom }: { shownFrom: number }) {
+  const translate = useTranslate();
+  return (
+    <BlockText testID="offline-showing" style={styles.line}>
+      {fillIn(translate('offline_showing'), clockText(shownFrom))}
+    </BlockText>
+  );
+}
+
 const styles = StyleSheet.create({
   line: {
     fontFamily: fonts.regular,
