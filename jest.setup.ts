@@ -1,6 +1,8 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { setDebugLogSink } from './src/platform/debug_log';
+import { replaceSealedStore } from './src/platform/secret_store';
+import { createMemorySecretStore } from './src/testing/memory_stores';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
@@ -16,3 +18,7 @@ jest.mock(
 
 // Tests read the debug log through captureDebugLog; keep the console quiet.
 setDebugLogSink(() => undefined);
+
+// The device's sealed store needs the phone's crypto module; tests that look
+// at it put a store of their own in place (memoryStores).
+replaceSealedStore(createMemorySecretStore());

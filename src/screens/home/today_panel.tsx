@@ -120,7 +120,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         testID="current-customer-photo"
       />
       <View style={styles.customerText}>
-        <BlockText style={styles.customerName} numberOfLines={1}>
+        <BlockText style={styles.customerName} numberOfLines={1} testID="current-customer-name">
           {isolated(customer.customerName ?? '')}
         </BlockText>
         <LiteralText style={styles.clientLabel}>{literalTexts.yourClient}</LiteralText>
