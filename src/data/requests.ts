@@ -37,7 +37,10 @@ export function subscribeAnswers(listener: () => void): () => void {
   };
 }
 
-/** Like `subscribeAnswers`, for replies of the API server only (not the location server). */
+/**
+ * Calls `listener` whenever the API server (not the location server) answers,
+ * the sign-in included. Returns the unsubscribe.
+ */
 export function subscribeApiAnswers(listener: () => void): () => void {
   apiAnswerListeners.add(listener);
   return () => {
@@ -45,14 +48,16 @@ export function subscribeApiAnswers(listener: () => void): () => void {
   };
 }
 
+type Announce = 'all' | 'api' | 'location';
+
 function announced<A extends unknown[], R>(
   request: (...args: A) => Promise<R>,
-  fromApi = true,
+  to: Announce = 'all',
 ): (...args: A) => Promise<R> {
   return async (...args) => {
     const reply = await request(...args);
-    for (const listener of [...answerListeners]) listener();
-    if (fromApi) for (const listener of [...apiAnswerListeners]) listener();
+    if (to !== 'api') for (const listener of [...answerListeners]) listener();
+    if (to !== 'location') for (const listener of [...apiAnswerListeners]) listener();
     return reply;
   };
 }
@@ -66,12 +71,13 @@ export function requests(): Requests {
   if (wrapped === undefined || wrappedFor !== inForce) {
     wrappedFor = inForce;
     wrapped = {
-      getLoginInfo: inForce.getLoginInfo,
+      // The background sign-in check asks until it is answered: not a sign for itself.
+      getLoginInfo: announced(inForce.getLoginInfo, 'api'),
       getAllRides: announced(inForce.getAllRides),
       getRidesByDate: announced(inForce.getRidesByDate),
       getFamilyMembers: announced(inForce.getFamilyMembers),
       getFamilyMemberDetails: announced(inForce.getFamilyMemberDetails),
-      sendLocationBody: announced(inForce.sendLocationBody, false),
+      sendLocationBody: announced(inForce.sendLocationBody, 'location'),
     };
   }
   return wrapped;

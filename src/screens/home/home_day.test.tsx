@@ -135,7 +135,11 @@ describe('boundary reloads', () => {
     expect(screen.queryByTestId('active-badge')).not.toBeNull();
     rides.mockRejectedValue(unreachable());
     await pass(2 * MINUTE);
-    // 11:00: the answer still names Omar, but his ride is over.
+    // 11:00: until its reload says otherwise, the answer stands.
+    expect(client()).toBe('Omar');
+    await pass(BOUNDARY_DELAY_MS + BOUNDARY_SPREAD_MS);
+    // The reload failed: the answer still names Omar, but his ride is over.
+    expect(rides).toHaveBeenCalledTimes(2);
     expect(client()).toBeUndefined();
     expect(screen.queryByTestId('active-badge')).toBeNull();
     expect(names()).toEqual(['Sara', 'Omar']);

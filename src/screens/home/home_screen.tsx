@@ -150,10 +150,12 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const answeredFor = todayRequest.kept ? undefined : todayRequest.loadedAt;
   useBoundaryReloads(boundaries, answeredFor, focused, todayRequest.refresh);
 
-  // Kept from another run, or a boundary passed that no answer has told about
-  // yet: the card holds only while its ride's range holds the minute.
+  // Kept from another run, or a boundary passed and its reload failed: the
+  // card holds only while its ride's range holds the minute.
   const answered = currentCustomerOf(todayRides);
-  const byTime = todayRequest.kept || boundaryPassed(boundaries, todayRequest.loadedAt, minute);
+  const byTime =
+    todayRequest.kept ||
+    (todayRequest.refreshFailed && boundaryPassed(boundaries, todayRequest.loadedAt, minute));
   const current =
     answered !== undefined && (!byTime || spanHolds(spanOf(answered), day, minute))
       ? answered
