@@ -89,13 +89,24 @@ test('a restart without the back end shows the kept day; every panel recovers on
     await screenshot(page, 'day-restart-offline');
 
     await page.clock.fastForward(60_000);
+    const answered = new Map<string, number>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (response.status() === 200 && !answered.has(path)) answered.set(path, Date.now());
+    });
     await session.startServer();
     const back = await pageTime(page);
+    const backReal = Date.now();
     await byTestId(page, 'offline-showing').waitFor({ state: 'detached', timeout: 60_000 });
     const recovered = await pageTime(page);
     await byTestId(page, 'offline-sign-in').waitFor({ state: 'detached' });
+    const after = (path: string) =>
+      `${path} ${(((answered.get(path) ?? NaN) - backReal) / 1000).toFixed(1)} s`;
     console.log(
-      `home recovered ${((recovered - back) / 1000).toFixed(1)} s after the back end came back`,
+      [
+        `home recovered ${((recovered - back) / 1000).toFixed(1)} s (page clock) after the back end came back`,
+        `first answers (real time): ${['/api/DriverLogin', '/api/ridesByDate', '/api/familyMembers'].map(after).join(', ')}`,
+      ].join('\n'),
     );
     expect(recovered - back).toBeLessThan(60_000);
   });
