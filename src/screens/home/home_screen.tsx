@@ -34,7 +34,7 @@ import { LocationStatusLine } from './location_status_line';
 import { NowNextLine } from './now_next_line';
 import { OfflineSignInLine } from './offline_sign_in_line';
 import { panelStyles } from './panel_frame';
-import { OfflineShowingLine, RefreshFailedLine } from './refresh_failed_line';
+import { ShownFromLine } from './refresh_failed_line';
 import { currentCustomerOf, TodayPanel } from './today_panel';
 import { boundariesOf, boundaryPassed, useBoundaryReloads } from './use_boundary_reloads';
 import { useCurrentMinute } from './use_current_minute';
@@ -236,8 +236,12 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         {todayRides === undefined ? null : (
           <NowNextLine rides={rides} tags={tags} onShow={showCard} />
         )}
-        {Number.isFinite(keptSince) ? <OfflineShowingLine shownFrom={keptSince} /> : null}
-        {Number.isFinite(staleSince) ? <RefreshFailedLine shownFrom={staleSince} /> : null}
+        {Number.isFinite(keptSince) ? (
+          <ShownFromLine shownFrom={keptSince} why="offline_showing" />
+        ) : null}
+        {Number.isFinite(staleSince) ? (
+          <ShownFromLine shownFrom={staleSince} why="refresh_failed" />
+        ) : null}
 
         {/* A panel that fails to draw says so in its place; the rest of home stays. */}
         <ErrorBoundary
