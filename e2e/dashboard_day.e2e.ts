@@ -59,6 +59,13 @@ test('the client card follows the rides, without a tap', async () => {
       [at(9, 30), 'अनन्या शर्मा'],
       [at(10, 30), null],
       [at(11, 30), 'عائشہ خان'],
+      [at(12, 30), null],
+      // The next day, placed around its first request, at midnight: 00:00-00:45,
+      // 02:00-03:00, 04:00-05:00 and two of no length at 00:00.
+      [new Date(2026, 11, 21, 0, 0), 'مريم الحسيني'],
+      [new Date(2026, 11, 21, 0, 45), null],
+      [new Date(2026, 11, 21, 2, 0), 'अनन्या शर्मा'],
+      [new Date(2026, 11, 21, 3, 0), null],
     ] as const) {
       await nearly(page, time);
       const changed = await cardBecomes(page, who);
@@ -68,7 +75,12 @@ test('the client card follows the rides, without a tap', async () => {
       expect(changed - time.getTime()).toBeLessThan(15_000);
     }
     console.log(`client card changes (boundary → shown):\n${changes.join('\n')}`);
-    await expect(byTestId(page, 'now-next').textContent()).resolves.toMatch(/^Now · /);
+    await expect(byTestId(page, 'now-next').textContent()).resolves.toMatch(/^Next · /);
+    // The next morning: the day's last ride is over; no card, no now/next line.
+    await nearly(page, new Date(2026, 11, 21, 7, 30));
+    await cardBecomes(page, null);
+    expect(await byTestId(page, 'now-next').count()).toBe(0);
+    expect(await client(page)).toBeNull();
   });
 });
 
