@@ -126,6 +126,14 @@ describe('a restart without a connection', () => {
     expect(screen.getByTestId('family-failure')).toBeTruthy();
     expect(screen.queryByTestId('offline-showing')).toBeNull();
   });
+  it("is not shown for the server's refusal: that is its answer", async () => {
+    rides.mockResolvedValue({ success: false, errorMessage: 'no schedule' });
+    await restartOffline(new Date(2026, 11, 20, 10, 50), new Date(2026, 11, 20, 10, 42));
+    expect(names()).toEqual([]);
+    expect(screen.getByTestId('today-failure')).toBeTruthy();
+    // The family could not be reached: its kept part shows.
+    expect(screen.getAllByTestId(/^member-tile-/)).toHaveLength(2);
+  });
 });
 
 describe('the kept day', () => {

@@ -18,6 +18,7 @@ import { keepDayPart, keptDayPart } from '../../session/kept_day';
 import { startTracking } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { localDateTimeText } from '../../utils/date_text';
+import { isNetworkFailure } from '../../utils/failure_message';
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts, glyphs } from '../../utils/theme';
@@ -47,8 +48,9 @@ const sameLocalDay = (a: number, b: number) =>
   new Date(a).toDateString() === new Date(b).toDateString();
 
 /**
- * The first load failed for want of an answer: the day kept from the last
- * answer shows until one lands, if it is today's and this driver's.
+ * The first load found no way to the server (no connection, no answer in
+ * time): the day kept from the last answer shows until one lands, if it is
+ * today's and this driver's.
  */
 function useKeptDayFallback<P extends 'rides' | 'family', R, T>(
   request: KeptRequest<T>,
@@ -57,7 +59,7 @@ function useKeptDayFallback<P extends 'rides' | 'family', R, T>(
   toData: (reply: R) => T,
 ): void {
   const asked = useRef(false);
-  const wanted = request.failure !== undefined && request.retryable;
+  const wanted = request.failure !== undefined && isNetworkFailure(request.failure.error);
   const show = useEffectEvent((reply: R, at: number) => request.showKept(toData(reply), at));
   const whose = useEffectEvent(() => owner);
   useEffect(() => {
