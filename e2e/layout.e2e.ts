@@ -19,6 +19,8 @@ const SIZES = [
 // Local time on purpose: the demo back end and the page read the same wall
 // clock on any machine, so today's rides and the schedule's days never move.
 const NOW = new Date(2026, 2, 10, 10, 30, 0);
+// Today's group header, as the schedule writes its day.
+const TODAY_TEXT = '2026-03-10T00:00:00';
 const PICTURES = join(ARTIFACTS, 'layout');
 
 const CHECKS: LayoutCheckOptions = {
@@ -107,6 +109,12 @@ let session: AppSession;
 
 async function settled(page: Page) {
   await page.evaluate('document.fonts.ready.then(() => true)');
+  // A dialog still fading in is pictured part-way: wait for its fade to end.
+  await page.waitForFunction(
+    "document.getAnimations().every((animation) => animation.playState !== 'running')",
+    undefined,
+    { polling: 50, timeout: 10000 },
+  );
   await page.waitForFunction(
     'Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0)',
     undefined,
@@ -172,6 +180,20 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
 
   await byTestId(page, 'check-schedule').click();
   await byTestId(page, 'day-header').first().waitFor();
+  // Today's group reached the top of the list (the screen aims at it in steps).
+  await page.waitForFunction(
+    `(() => {
+      const list = document.querySelector('[data-testid="day-groups"]');
+      const header = [...document.querySelectorAll('[data-testid="day-header"]')].find((node) =>
+        node.textContent.includes(${JSON.stringify(TODAY_TEXT)}),
+      );
+      if (!list || !header) return false;
+      const offset = header.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      return offset >= -1 && offset < 40;
+    })()`,
+    undefined,
+    { polling: 50, timeout: 10000 },
+  );
   // Pictured first: the screen holds today's group at the top for its first ten
   // seconds only, and the checks take longer than that on a busy machine.
   await byTestId(page, 'member-selector').click();

@@ -234,10 +234,17 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         </View>
 
         <OfflineSignInLine />
-        <LocationStatusLine />
-        {todayRides === undefined ? null : (
-          <NowNextLine rides={rides} tags={tags} onShow={showCard} />
-        )}
+        {/* Now and next beside the status line where the row has room, else under it. */}
+        <View style={styles.statusRow}>
+          <View style={styles.statusCell}>
+            <LocationStatusLine />
+          </View>
+          {todayRides === undefined ? null : (
+            <View style={styles.statusCell}>
+              <NowNextLine rides={rides} tags={tags} onShow={showCard} />
+            </View>
+          )}
+        </View>
         {Number.isFinite(keptSince) ? (
           <ShownFromLine shownFrom={keptSince} why="offline_showing" />
         ) : null}
@@ -316,6 +323,8 @@ const styles = StyleSheet.create({
   welcomeLine: { minHeight: 140 - 115 },
   carLine: { flexDirection: 'row', alignItems: 'center' },
   gap30: { height: 30 },
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  statusCell: { flexShrink: 1, maxWidth: '100%' },
   // Where the card and the panel would be: 16 below the banner's strip, like the panel.
   todayFailure: { marginTop: 16 },
 });
