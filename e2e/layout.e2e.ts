@@ -109,12 +109,6 @@ let session: AppSession;
 
 async function settled(page: Page) {
   await page.evaluate('document.fonts.ready.then(() => true)');
-  // A dialog still fading in is pictured part-way: wait for its fade to end.
-  await page.waitForFunction(
-    "document.getAnimations().every((animation) => animation.playState !== 'running')",
-    undefined,
-    { polling: 50, timeout: 10000 },
-  );
   await page.waitForFunction(
     'Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0)',
     undefined,
@@ -218,6 +212,17 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   faults.push(...(await look(page, 'account', suffix)));
   await byTestId(page, 'log-out').click();
   await byTestId(page, 'logout-yes').waitFor();
+  // Shown means laid out for Playwright, even at opacity 0: wait for the fade in to end.
+  await page.waitForFunction(
+    `(() => {
+      for (let node = document.querySelector('[data-testid="logout-yes"]'); node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    })()`,
+    undefined,
+    { polling: 50, timeout: 10000 },
+  );
   faults.push(...(await look(page, 'logout-dialog', suffix)));
   return faults;
 }

@@ -76,10 +76,6 @@ export function NowNextLine({ rides, tags, onShow }: NowNextLineProps) {
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={() => onShow(index)}
-      // Out of the browser's tab order: a focusable control at the top of home
-      // left the screens opened over it drawn part-way (a dialog mid-fade, the
-      // schedule's list off today) in the layout journey, run after run.
-      focusable={false}
       style={styles.touch}
     >
       <BlockText style={styles.text} numberOfLines={1}>
