@@ -82,6 +82,11 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The demo back end's clock stands still at this moment. */
   serverNow?: Date;
+  /**
+   * The demo back end's clock follows the page's: each API request is answered
+   * as of the page's time when it was sent (read by the harness as it passes).
+   */
+  serverFollowsPage?: boolean;
   /** The demo back end's sign-in limit; a generous one unless given. */
   signInLimit?: AttemptLimit;
 }
@@ -93,8 +98,14 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   if (!apiAddress) throw new Error('the browser was not started by launchBrowser');
   const appUrl = options.realSchemes ? schemesAppUrl : plainAppUrl;
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
-  const { serverNow } = options;
+  const { serverNow, serverFollowsPage } = options;
   const dbFile = join(dir, 'demo.sqlite');
+  let pageTime: number | undefined;
+  const serverClock = serverFollowsPage
+    ? () => new Date(pageTime ?? Date.now())
+    : serverNow
+      ? () => new Date(serverNow.getTime())
+      : undefined;
   const start = () =>
     startDemoServer({
       host: apiAddress,
@@ -105,7 +116,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       benchOwners: options.benchOwners,
       // Layout checks sign in many times in a minute; a driver never does.
       signInLimit: options.signInLimit ?? { limit: 10_000, windowMs: 60_000 },
-      now: serverNow ? () => new Date(serverNow.getTime()) : undefined,
+      now: serverClock,
       // The browser runs on this machine's clock and zone; so does the demo's "today".
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
@@ -124,6 +135,15 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     }, language);
   }
   const page = await context.newPage();
+  if (serverFollowsPage) {
+    await page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (route) => {
+        pageTime = (await page.evaluate('Date.now()')) as number;
+        await route.continue();
+      },
+    );
+  }
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -89,7 +89,7 @@ test('a remembered driver starting without the server works offline, then catche
       await waitFor(() => sawFix(position), `the fix ${position.latitude}`, 15000);
     }
     await byTestId(page, 'location-status')
-      .filter({ hasText: /\d+ positions waiting, no connection/ })
+      .filter({ hasText: /\d+ positions waiting, server not answering/ })
       .waitFor({ timeout: 15000 });
     await screenshot(page, 'offline-sign-in');
 

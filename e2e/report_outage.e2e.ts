@@ -60,7 +60,7 @@ test('positions from an outage arrive once each when the location server is back
     await byTestId(page, 'home-screen').waitFor();
     await waitFor(() => server.reports(DRIVER_ID).length > 0, 'the first report', REPORT_WAIT_MS);
     await byTestId(page, 'location-status')
-      .filter({ hasText: /Location shared \d+ s ago/ })
+      .filter({ hasText: /Location shared (just now|\d+ min ago)/ })
       .waitFor();
 
     server.setFault('/api/insert', { status: 503 });
@@ -71,7 +71,7 @@ test('positions from an outage arrive once each when the location server is back
     server.setFault('/api/insert', undefined);
     await waitFor(() => outageArrived(server.reports(DRIVER_ID)), 'the backlog', 30000);
     await byTestId(page, 'location-status')
-      .filter({ hasText: /Location shared \d+ s ago/ })
+      .filter({ hasText: /Location shared (just now|\d+ min ago)/ })
       .waitFor();
     expectEachOnce(server.reports(DRIVER_ID));
   });

@@ -78,7 +78,7 @@ test('two tabs: one sends, both show the status, each report arrives once, the o
       .waitFor({ timeout: 20000 });
     if (await byTestId(second, 'login-screen').isVisible()) await signIn(second);
     await byTestId(second, 'home-screen').waitFor({ timeout: 20000 });
-    await statusLine(second, /Location shared \d+ s ago/);
+    await statusLine(second, /Location shared (just now|\d+ min ago)/);
 
     // The demo back end refuses every report.
     server.setFault('/api/insert', { status: 503 });
@@ -95,8 +95,8 @@ test('two tabs: one sends, both show the status, each report arrives once, the o
       'the backlog',
       30000,
     );
-    await statusLine(first, /Location shared \d+ s ago/);
-    await statusLine(second, /Location shared \d+ s ago/);
+    await statusLine(first, /Location shared (just now|\d+ min ago)/);
+    await statusLine(second, /Location shared (just now|\d+ min ago)/);
 
     // Every report was sent by the first tab only, and acknowledged once.
     expect(new Set(reports.sent.map((r) => r.tab))).toEqual(new Set([0]));

@@ -458,6 +458,41 @@ describe("today's rides at any time of day", () => {
     },
   );
 
+  test('anchored, the day keeps its rides and the car passes from customer to customer', async () => {
+    const own = await startTestServer({ now: () => clock, ridesFollowEachRequest: false });
+    try {
+      const at = async (h: number, m: number) => {
+        clock = inDubai(2026, 2, 10, h, m, 0);
+        const reply = await request(
+          `${own.server.url}/api/ridesByDate?${query({ accountOwnerId: '101', date: `${TODAY} 12:00:00.000` })}`,
+        );
+        const body = JSON.parse(reply.text) as {
+          customerRides: Ride[];
+          currentCustomerUseCar: { customerId: number; rideFrom: string } | null;
+        };
+        return {
+          times: body.customerRides.map((r) => `${r.rideFrom}-${r.rideTo}`),
+          current: body.currentCustomerUseCar?.customerId ?? null,
+        };
+      };
+      const first = await at(12, 0);
+      expect(first.times).toEqual([
+        '07:00-08:00',
+        '09:30-10:30',
+        '11:30-12:45',
+        '14:00-15:00',
+        '16:00-17:00',
+      ]);
+      expect(first.current).toBe(102);
+      // Later the same day: the same times, and whoever's ride holds the moment.
+      expect(await at(14, 30)).toEqual({ times: first.times, current: 104 });
+      expect(await at(13, 0)).toEqual({ times: first.times, current: null });
+    } finally {
+      clock = NOW;
+      await own.stop();
+    }
+  });
+
   test("start at the service's midnight, not the machine's", async () => {
     // 21:30 UTC on 10 March is 01:30 on 11 March in Dubai.
     clock = new Date(Date.UTC(2026, 2, 10, 21, 30, 0));

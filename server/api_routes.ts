@@ -21,6 +21,11 @@ export interface ApiContext {
   timeZone: string;
   /** Checked against when the user name is unknown, so both refusals take as long. */
   decoyHash: string;
+  /**
+   * Where today's clock-following rides were placed, by day: the minute of the
+   * day's first request. Without it they move with each request.
+   */
+  dayAnchors?: Map<number, number>;
 }
 
 export interface JsonReply {
@@ -96,17 +101,17 @@ function findOwner(db: Db, ownerId: number): CustomerRow | undefined {
 // (rounded down to five minutes) when the day has room for them, and are
 // squeezed towards midnight when it has not, so they stay in order within
 // today. The ride that spans the request's time always contains it.
-function placeRide(row: RideRow, clock: ClockView): PlacedRide {
+function placeRide(row: RideRow, clock: ClockView, anchor: number): PlacedRide {
   const day = clock.today + row.day_offset;
   if (row.follows_clock !== 1) return { row, day, start: row.start_minute, end: row.end_minute };
-  const base = Math.floor(clock.minuteOfDay / 5) * 5;
+  const base = Math.floor(anchor / 5) * 5;
   const at = (offset: number): number => {
     const room = offset < 0 ? base : LAST_MINUTE - base;
     return base + offset * Math.min(1, room / CLOCK_WINDOW_MINUTES);
   };
   let start = Math.floor(at(row.start_minute));
   let end = Math.ceil(at(row.end_minute));
-  if (row.start_minute <= 0 && row.end_minute > 0) {
+  if (anchor === clock.minuteOfDay && row.start_minute <= 0 && row.end_minute > 0) {
     const now = Math.floor(clock.minuteOfDay);
     start = Math.min(start, now);
     end = Math.min(Math.max(end, now + 1), LAST_MINUTE);
@@ -114,9 +119,24 @@ function placeRide(row: RideRow, clock: ClockView): PlacedRide {
   return { row, day, start, end };
 }
 
-function placeRides(rows: RideRow[], clock: ClockView): PlacedRide[] {
+// Anchored, the day's rides stay where they were first placed, so the car
+// passes from one customer to the next as the day goes on.
+function anchorOf(ctx: ApiContext, clock: ClockView): number {
+  const anchors = ctx.dayAnchors;
+  if (anchors === undefined) return clock.minuteOfDay;
+  let anchor = anchors.get(clock.today);
+  if (anchor === undefined) {
+    anchor = clock.minuteOfDay;
+    anchors.clear();
+    anchors.set(clock.today, anchor);
+  }
+  return anchor;
+}
+
+function placeRides(ctx: ApiContext, rows: RideRow[], clock: ClockView): PlacedRide[] {
+  const anchor = anchorOf(ctx, clock);
   return rows
-    .map((row) => placeRide(row, clock))
+    .map((row) => placeRide(row, clock, anchor))
     .sort((a, b) => a.day - b.day || a.start - b.start || a.row.id - b.row.id);
 }
 
@@ -240,6 +260,7 @@ export function schedule(ctx: ApiContext, query: URLSearchParams): JsonReply {
     return refusal(`No account owner with id ${ownerId}`);
   const clock = viewClock(ctx.now(), ctx.timeZone);
   const rides = placeRides(
+    ctx,
     ctx.db.prepare<[number], RideRow>(`${RIDE_SELECT} WHERE c.account_owner_id = ?`).all(ownerId),
     clock,
   );
@@ -305,7 +326,7 @@ export function ridesByDate(ctx: ApiContext, query: URLSearchParams): JsonReply 
       `${RIDE_SELECT} WHERE c.account_owner_id = ? AND r.day_offset = ?`,
     )
     .all(ownerId, day - clock.today);
-  const rides = placeRides(rows, clock);
+  const rides = placeRides(ctx, rows, clock);
   return {
     status: 200,
     body: {
@@ -346,6 +367,7 @@ export function customerDetails(ctx: ApiContext, query: URLSearchParams): JsonRe
   }
   const clock = viewClock(ctx.now(), ctx.timeZone);
   const rides = placeRides(
+    ctx,
     ctx.db.prepare<[number], RideRow>(`${RIDE_SELECT} WHERE r.customer_id = ?`).all(customerId),
     clock,
   );

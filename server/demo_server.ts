@@ -51,6 +51,11 @@ export interface DemoServerOptions {
   demoPassword?: string;
   /** The server's clock, for the schedule's today and for isUpcoming. */
   now?: () => Date;
+  /**
+   * Today's clock-following rides placed around each request's time, rather
+   * than where the day's first request put them.
+   */
+  ridesFollowEachRequest?: boolean;
   /** Whose calendar "today" is on; Asia/Dubai by default. */
   timeZone?: string;
   /** Deadlines and caps on connections. */
@@ -233,6 +238,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         now: options.now ?? (() => new Date()),
         timeZone,
         decoyHash: await hashPassword(randomBytes(16).toString('hex')),
+        dayAnchors: options.ridesFollowEachRequest === true ? undefined : new Map(),
       },
       writer,
       signIns: createAttemptLimiter(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT),

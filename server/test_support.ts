@@ -27,7 +27,13 @@ export async function startTestServer(
   const dbFile = path.join(dir, 'demo.sqlite');
   let server: DemoServer;
   try {
-    server = await startDemoServer({ port: 0, quiet: true, dbFile, ...options });
+    server = await startDemoServer({
+      port: 0,
+      quiet: true,
+      dbFile,
+      ridesFollowEachRequest: true,
+      ...options,
+    });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;

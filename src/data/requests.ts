@@ -24,6 +24,7 @@ const current = swappable<Requests>({
 });
 
 const answerListeners = new Set<() => void>();
+const apiAnswerListeners = new Set<() => void>();
 
 /**
  * Calls `listener` whenever a request other than the sign-in gets a reply it
@@ -36,12 +37,27 @@ export function subscribeAnswers(listener: () => void): () => void {
   };
 }
 
+/**
+ * Calls `listener` whenever the API server (not the location server) answers,
+ * the sign-in included. Returns the unsubscribe.
+ */
+export function subscribeApiAnswers(listener: () => void): () => void {
+  apiAnswerListeners.add(listener);
+  return () => {
+    apiAnswerListeners.delete(listener);
+  };
+}
+
+type Announce = 'all' | 'api' | 'location';
+
 function announced<A extends unknown[], R>(
   request: (...args: A) => Promise<R>,
+  to: Announce = 'all',
 ): (...args: A) => Promise<R> {
   return async (...args) => {
     const reply = await request(...args);
-    for (const listener of [...answerListeners]) listener();
+    if (to !== 'api') for (const listener of [...answerListeners]) listener();
+    if (to !== 'location') for (const listener of [...apiAnswerListeners]) listener();
     return reply;
   };
 }
@@ -55,12 +71,13 @@ export function requests(): Requests {
   if (wrapped === undefined || wrappedFor !== inForce) {
     wrappedFor = inForce;
     wrapped = {
-      getLoginInfo: inForce.getLoginInfo,
+      // The background sign-in check asks until it is answered: not a sign for itself.
+      getLoginInfo: announced(inForce.getLoginInfo, 'api'),
       getAllRides: announced(inForce.getAllRides),
       getRidesByDate: announced(inForce.getRidesByDate),
       getFamilyMembers: announced(inForce.getFamilyMembers),
       getFamilyMemberDetails: announced(inForce.getFamilyMemberDetails),
-      sendLocationBody: announced(inForce.sendLocationBody),
+      sendLocationBody: announced(inForce.sendLocationBody, 'location'),
     };
   }
   return wrapped;

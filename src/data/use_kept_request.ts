@@ -14,18 +14,30 @@ export interface KeptRequest<T> {
   failure: LoadFailed | undefined;
   /** Something is shown, and the run meant to replace it failed. */
   refreshFailed: boolean;
+  /** The last run failed and none runs now, whatever is shown: its failure, with Retry. */
+  lastFailure: LoadFailed | undefined;
+  /**
+   * The last run failed for want of a usable answer (no answer, a status other
+   * than 200, a reply that can't be read), not because the server refused.
+   */
+  retryable: boolean;
+  /** `data` is what `showKept` put in place, not an answer of this screen. */
+  kept: boolean;
   running: boolean;
   /**
    * Asks again and keeps what is shown until the answer comes. While a run is
    * under way it starts none beside it: one more follows once it ends.
    */
   refresh(): void;
+  /** Shows `data` of `at` until an answer lands, unless something is shown already. */
+  showKept(data: T, at: number): void;
 }
 
 interface Shown<T> {
   key: string;
   data: T;
   at: number;
+  kept?: boolean;
 }
 
 interface Settled {
@@ -102,19 +114,26 @@ export function useKeptRequest<Reply, T = Reply>(
     else setAttempt((count) => count + 1);
   }, []);
 
+  const showKept = useCallback(
+    (data: T, at: number) => setShown((now) => now ?? { key: keyText, data, at, kept: true }),
+    [keyText],
+  );
+
   // What another owner's load brought is not shown for this one.
   const current = shown?.key === keyText ? shown : undefined;
   // Until a run succeeds, the last failure stands.
   const failed = settled?.failed === true;
+  const lastFailure = failed && !running ? { error: settled?.error, retry: refresh } : undefined;
   return {
     data: current?.data,
     loadedAt: current?.at,
-    failure:
-      current === undefined && failed && !running
-        ? { error: settled?.error, retry: refresh }
-        : undefined,
+    failure: current === undefined ? lastFailure : undefined,
+    lastFailure,
     refreshFailed: current !== undefined && failed,
+    retryable: failed && !(settled?.error instanceof RefusedReply),
+    kept: current?.kept === true,
     running,
     refresh,
+    showKept,
   };
 }

@@ -20,9 +20,11 @@ const sealedIn = (storage: SealedTextStorage) =>
     (name) => debugLog(`sealed entry ${name} could not be opened; treated as absent`),
   );
 
+const session = sealedIn(sessionStorage);
+
 const browserStore: SecretStore = createBrowserSecretStore({
   passwords: browserPasswordManager(),
-  session: sealedIn(sessionStorage),
+  session,
   legacy: sealedIn(localStorage),
   managedEntry: 'password',
 });
@@ -31,3 +33,10 @@ const shared = swappable<SecretStore>(browserStore);
 
 export const secretStore = shared.get;
 export const replaceSecretStore = shared.replace;
+
+// Sealed as the password is when the browser's password manager does not take
+// it: for the browser session only.
+const sealed = swappable<SecretStore>(session);
+
+export const sealedStore = sealed.get;
+export const replaceSealedStore = sealed.replace;

@@ -13,6 +13,8 @@ import type * as fonts from './fonts';
 import type * as fontsWeb from './fonts.web';
 import type * as locationDevice from './location_device';
 import type * as locationDeviceWeb from './location_device.web';
+import type * as networkState from './network_state';
+import type * as networkStateWeb from './network_state.web';
 import type * as phoneLinksDevice from './phone_links_device';
 import type * as phoneLinksDeviceWeb from './phone_links_device.web';
 import type * as preloadImages from './preload_images';
@@ -35,6 +37,7 @@ export type WebTwins = [
   Twin<typeof batteryCharge, typeof batteryChargeWeb>,
   Twin<typeof connectivity, typeof connectivityWeb>,
   Twin<typeof fonts, typeof fontsWeb>,
+  Twin<typeof networkState, typeof networkStateWeb>,
   Twin<
     Omit<typeof locationDevice, 'WATCH_OPTIONS' | 'toPermissionStatus'>,
     typeof locationDeviceWeb

@@ -105,7 +105,7 @@ describe('log out, then a restart', () => {
     await fireEvent.press(screen.getByTestId('log-out'));
     await fireEvent.press(screen.getByTestId('logout-yes'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    const { backend, secrets } = first;
+    const { backend, secrets, sealed } = first;
     expect(backend.entries.get('is_logged')).toBe('false');
     expect(backend.entries.get('username')).toBe('omar');
     expect(secrets.entries.get('password')).toBe('pw');
@@ -114,7 +114,7 @@ describe('log out, then a restart', () => {
 
     const again = await renderScreen('SplashScreen', SplashScreen, {
       screens,
-      stores: { backend, secrets },
+      stores: { backend, secrets, sealed },
     });
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
     expect(stackOf(again.navigation)).toEqual(['LoginScreen']);

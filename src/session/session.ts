@@ -19,6 +19,7 @@ import {
   type FailureMessageKey,
 } from '../utils/failure_message';
 
+import { forgetKeptDay } from './kept_day';
 import { forgetSignIn, keepSignIn, keptSignIn } from './kept_sign_in';
 import { endCheck, startSignInCheck, type CheckOutcomes } from './sign_in_check';
 import { endSignIn, isSignedIn, startSignIn, subscribeSignIn } from './signed_in';
@@ -125,6 +126,7 @@ async function resume(signal: AbortSignal | undefined): Promise<ResumeOutcome> {
     }
     debugLog(`automatic sign-in refused: ${reply.errorMessage ?? 'no message'}`);
     forgetSignIn().catch(reportUnhandled);
+    forgetKeptDay();
     return { status: 'refused' };
   } catch (error: unknown) {
     debugLog(`automatic sign-in failed: ${failureText(error)}`);
@@ -154,6 +156,7 @@ function checkOutcomes(userName: string): CheckOutcomes {
     refused() {
       // The stored flag, name and password stay: the next start asks again.
       forgetSignIn().catch(reportUnhandled);
+      forgetKeptDay();
       loginNotice = { message: { key: 'login_error' } };
       tracking.get().stop();
       // The guard of the driver's screens takes the stack back to the login screen.
@@ -196,11 +199,12 @@ export function startTracking(): void {
 
 /**
  * Log out: the stored flag goes false (the stored name and password stay), the
- * kept sign-in goes, and any background check and reporting stop.
+ * kept sign-in and the kept day go, and any background check and reporting stop.
  */
 export function signOut(): void {
   setUserLoggedPreferences(false).catch(reportUnhandled);
   forgetSignIn().catch(reportUnhandled);
+  forgetKeptDay();
   endCheck();
   endSignIn();
   // The next driver must not be reported under this one's name.

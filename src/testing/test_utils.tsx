@@ -8,7 +8,7 @@ import { LanguageHost } from '../language_host';
 import { replaceReloadApp } from '../platform/app_reload';
 import { dirProps, directionStyle } from '../platform/layout_direction';
 import { createPreferences, replacePreferences, type TextBackend } from '../platform/preferences';
-import { replaceSecretStore, type SecretStore } from '../platform/secret_store';
+import { replaceSealedStore, replaceSecretStore, type SecretStore } from '../platform/secret_store';
 import type { RootStackParamList } from '../screens/routes';
 import { ProgressIndicatorHost, progressDialog } from '../utils/ui_utils';
 
@@ -49,13 +49,17 @@ export function memoryStores(
   return installStores({
     backend: createMemoryBackend(plain),
     secrets: createMemorySecretStore(secret),
+    sealed: createMemorySecretStore(),
   });
 }
 
 /** Puts stores in place for one test, as the app finds them at start. */
-function installStores<S extends { backend: TextBackend; secrets: SecretStore }>(stores: S): S {
+function installStores<
+  S extends { backend: TextBackend; secrets: SecretStore; sealed: SecretStore },
+>(stores: S): S {
   afterThisTest(replacePreferences(createPreferences(stores.backend)));
   afterThisTest(replaceSecretStore(stores.secrets));
+  afterThisTest(replaceSealedStore(stores.sealed));
   return stores;
 }
 
@@ -92,7 +96,7 @@ export async function renderScreen<Name extends RouteName>(
   component: ComponentType<never>,
   options: RenderScreenOptions<Name> = {},
 ) {
-  const { backend, secrets } = options.stores
+  const { backend, secrets, sealed } = options.stores
     ? installStores(options.stores)
     : memoryStores(options.language ? { lang: options.language } : {});
   // A restart of the JavaScript (a phone's change of direction) is only counted.
@@ -126,7 +130,7 @@ export async function renderScreen<Name extends RouteName>(
       )}
     </LanguageHost>,
   );
-  return { ...view, navigation, backend, secrets, reload };
+  return { ...view, navigation, backend, secrets, sealed, reload };
 }
 
 /** Route names on the stack, bottom first. */

@@ -57,6 +57,7 @@ export const colors = {
   shadow: '#D8D8D8',
   /** The location line's dot: a report taken, reports waiting, location off. */
   statusShared: '#1E8E3E',
+  statusStale: '#80868B',
   statusWaiting: '#F29900',
   statusOff: '#D93025',
   /** Under menus and cards that float over the screen. */

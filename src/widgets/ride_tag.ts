@@ -8,7 +8,8 @@ const DAY_MINUTES = 24 * 60;
 
 /** Minutes since midnight of a "HH:mm" (or "HH:mm:ss") time; undefined when it can't be read. */
 export function minuteOfDay(time: string | undefined): number | undefined {
-  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(time?.trim() ?? '');
+  if (typeof time !== 'string') return undefined;
+  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(time.trim());
   if (match === null) return undefined;
   const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
@@ -23,17 +24,25 @@ function minutesIntoDay(day: Date, now: Date): number {
   return wholeDays * DAY_MINUTES + now.getHours() * 60 + now.getMinutes();
 }
 
-interface Span {
+/** A ride's time range in minutes from its day's midnight. */
+export interface Span {
   start: number;
   end: number;
 }
 
-// A ride whose end is before its start goes on past midnight.
-function spanOf(ride: RideDetails): Span | undefined {
+/** The range of "HH:mm" times; one whose end is before its start goes on past midnight. */
+export function spanOf(ride: Pick<RideDetails, 'rideFrom' | 'rideTo'>): Span | undefined {
   const start = minuteOfDay(ride.rideFrom);
   const end = minuteOfDay(ride.rideTo);
   if (start === undefined || end === undefined) return undefined;
   return { start, end: end < start ? end + DAY_MINUTES : end };
+}
+
+/** Whether the minute `now` is in is within `span` of `day`. */
+export function spanHolds(span: Span | undefined, day: Date, now: Date): boolean {
+  if (span === undefined) return false;
+  const minute = minutesIntoDay(day, now);
+  return span.start <= minute && minute < span.end;
 }
 
 /**

@@ -153,18 +153,19 @@ describe('home reloads', () => {
   });
 
   it('a failed reload keeps what is shown and says from when; the next one clears that', async () => {
-    await openAt(new Date(2026, 11, 20, 10, 42));
+    // Both rides over: no boundary ahead to reload at.
+    await openAt(new Date(2026, 11, 20, 11, 42));
     rides.mockRejectedValueOnce(new Error('no connection'));
     await minutes(30);
     await away(16);
     expect(rides).toHaveBeenCalledTimes(2);
     expect(names()).toEqual(['Sara', 'Omar']);
     expect(screen.getByTestId('refresh-failed')).toHaveTextContent(
-      "Couldn't refresh · showing 10:42",
+      "Couldn't refresh · showing 11:42",
     );
     expect(screen.queryByTestId('today-failure')).toBeNull();
 
-    rides.mockResolvedValueOnce(day(['Aisha']));
+    rides.mockResolvedValue(day(['Aisha']));
     await away(16);
     expect(names()).toEqual(['Aisha']);
     expect(screen.queryByTestId('refresh-failed')).toBeNull();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppLocalizationsProvider } from '../../app_localizations';
+import { fakeNetwork } from '../../testing/fake_network';
 import { afterThisTest, memoryStores } from '../../testing/test_utils';
 import type { LocationStatus, LocationStatusSource } from '../../tracking/location_status';
 import { replaceLocationStatus } from '../../tracking/location_tracker';
@@ -50,48 +51,113 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it.each<[string, string, Partial<LocationStatus>, string]>([
-  ['shared', 'en', { lastSentAt: T0 - 12_000 }, 'Location shared 12 s ago'],
-  ['one waiting', 'en', { waiting: 1, failing: true }, '1 position waiting, no connection'],
+const MIN = 60_000;
+
+// The age of the last report taken, in words, in each language; green under 2 min.
+it.each<[string, number, string, string]>([
+  ['en', 30_000, 'Location shared just now', 'shared'],
+  ['en', 1 * MIN, 'Location shared 1 min ago', 'shared'],
+  ['en', 10 * MIN, 'Last position sent 10 min ago', 'stale'],
+  ['en', 3 * 60 * MIN, 'Last position sent 3 h ago', 'stale'],
+  ['ar', 30_000, 'تمت مشاركة الموقع الآن', 'shared'],
+  ['ar', 1 * MIN, 'تمت مشاركة الموقع قبل دقيقة', 'shared'],
+  ['ar', 10 * MIN, 'آخر موقع أُرسل قبل 10 دقائق', 'stale'],
+  ['ar', 3 * 60 * MIN, 'آخر موقع أُرسل قبل 3 ساعات', 'stale'],
+  ['ar', 11 * 60 * MIN, 'آخر موقع أُرسل قبل 11 ساعة', 'stale'],
+  ['ur', 1 * MIN, 'مقام 1 منٹ پہلے شیئر کیا گیا', 'shared'],
+  ['ur', 10 * MIN, 'آخری مقام 10 منٹ پہلے بھیجا گیا', 'stale'],
+  ['ur', 3 * 60 * MIN, 'آخری مقام 3 گھنٹے پہلے بھیجا گیا', 'stale'],
+  ['hi', 1 * MIN, 'लोकेशन 1 मिनट पहले साझा की गई', 'shared'],
+  ['hi', 10 * MIN, 'आखिरी लोकेशन 10 मिनट पहले भेजी गई', 'stale'],
+  ['hi', 3 * 60 * MIN, 'आखिरी लोकेशन 3 घंटे पहले भेजी गई', 'stale'],
+  ['bn', 1 * MIN, 'অবস্থান 1 মিনিট আগে শেয়ার করা হয়েছে', 'shared'],
+  ['bn', 10 * MIN, 'শেষ অবস্থান পাঠানো হয়েছে 10 মিনিট আগে', 'stale'],
+  ['bn', 3 * 60 * MIN, 'শেষ অবস্থান পাঠানো হয়েছে 3 ঘণ্টা আগে', 'stale'],
+])('%s, last report %p ms ago: %s', async (language, age, text, dot) => {
+  fakeNetwork();
+  await show(source({ lastSentAt: T0 - age }), language);
+  const line = await screen.findByTestId('location-status');
+  expect(line).toHaveTextContent(text);
+  expect(line.props.accessibilityLabel).toBe(text);
+  expect(screen.getByTestId(`location-dot-${dot}`)).toBeTruthy();
+});
+
+// Why reports wait: no network on the device, or a server that does not answer.
+it.each<[string, string, Partial<LocationStatus>, boolean, string]>([
   [
-    'three waiting',
+    'one waiting, offline',
     'en',
-    { waiting: 3, failing: true, lastSentAt: T0 },
-    '3 positions waiting, no connection',
+    { waiting: 1, failing: true },
+    true,
+    '1 position waiting, no connection',
   ],
   [
-    'two waiting, Arabic',
+    'three waiting, online',
+    'en',
+    { waiting: 3, failing: true, lastSentAt: T0 },
+    false,
+    '3 positions waiting, server not answering',
+  ],
+  [
+    'two waiting, Arabic, offline',
     'ar',
     { waiting: 2, failing: true },
+    true,
     'موقعان بانتظار الإرسال، لا يوجد اتصال',
   ],
   [
-    'eleven waiting, Arabic',
+    'eleven waiting, Arabic, online',
     'ar',
     { waiting: 11, failing: true },
-    '11 موقعًا بانتظار الإرسال، لا يوجد اتصال',
+    false,
+    '11 موقعًا بانتظار الإرسال، الخادم لا يستجيب',
+  ],
+  [
+    'two waiting, Urdu, online',
+    'ur',
+    { waiting: 2, failing: true },
+    false,
+    '2 مقامات بھیجے جانے کے منتظر ہیں، سرور جواب نہیں دے رہا',
+  ],
+  [
+    'two waiting, Hindi, online',
+    'hi',
+    { waiting: 2, failing: true },
+    false,
+    '2 लोकेशन भेजी जानी बाकी हैं, सर्वर जवाब नहीं दे रहा है',
+  ],
+  [
+    'two waiting, Bengali, online',
+    'bn',
+    { waiting: 2, failing: true },
+    false,
+    '2টি অবস্থান পাঠানোর অপেক্ষায়, সার্ভার সাড়া দিচ্ছে না',
   ],
   [
     'refused after a success',
     'en',
     { waiting: 3, failing: true, refused: true, lastSentAt: T0 },
+    false,
     'Server is not accepting positions · 3 waiting',
   ],
   [
     'refused and dropped, nothing waits',
     'en',
     { refused: true, lastSentAt: T0 - 5_000 },
+    true,
     'Server is not accepting positions · 0 waiting',
   ],
   [
     'refused, Hindi',
     'hi',
     { waiting: 2, failing: true, refused: true },
+    false,
     'सर्वर लोकेशन स्वीकार नहीं कर रहा है · 2 लोकेशन बाकी हैं',
   ],
-  ['off', 'en', { tracking: 'off', waiting: 4, failing: true }, 'Location is off'],
-  ['off, Urdu', 'ur', { tracking: 'off' }, 'مقام بند ہے'],
-])('%s', async (_case, language, status, text) => {
+  ['off', 'en', { tracking: 'off', waiting: 4, failing: true }, true, 'Location is off'],
+  ['off, Urdu', 'ur', { tracking: 'off' }, false, 'مقام بند ہے'],
+])('%s', async (_case, language, status, offline, text) => {
+  fakeNetwork(offline);
   await show(source(status), language);
   const line = await screen.findByTestId('location-status');
   expect(line).toHaveTextContent(text);
@@ -103,18 +169,28 @@ it('shows nothing before the first report has gone or failed', async () => {
   expect(screen.queryByTestId('location-status')).toBeNull();
 });
 
-it('counts the seconds up live and follows the status as it changes', async () => {
+it('ages live, turns grey at 2 min, and says why reports wait as the network comes and goes', async () => {
+  const network = fakeNetwork();
   const status = source({ lastSentAt: T0 });
   await show(status);
-  expect(await screen.findByTestId('location-status')).toHaveTextContent('Location shared 0 s ago');
-
-  await act(() => jest.advanceTimersByTimeAsync(5_000));
-  expect(screen.getByTestId('location-status')).toHaveTextContent('Location shared 5 s ago');
+  expect(await screen.findByTestId('location-status')).toHaveTextContent(
+    'Location shared just now',
+  );
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(screen.getByTestId('location-status')).toHaveTextContent('Location shared 1 min ago');
+  expect(screen.getByTestId('location-dot-shared')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(screen.getByTestId('location-status')).toHaveTextContent('Last position sent 2 min ago');
+  expect(screen.getByTestId('location-dot-stale')).toBeTruthy();
 
   await act(async () => status.set({ waiting: 2, failing: true }));
+  expect(screen.getByTestId('location-status')).toHaveTextContent(
+    '2 positions waiting, server not answering',
+  );
+  await act(async () => network.set(true));
   expect(screen.getByTestId('location-status')).toHaveTextContent(
     '2 positions waiting, no connection',
   );
   await act(async () => status.set({ waiting: 0, failing: false, lastSentAt: Date.now() }));
-  expect(screen.getByTestId('location-status')).toHaveTextContent('Location shared 0 s ago');
+  expect(screen.getByTestId('location-status')).toHaveTextContent('Location shared just now');
 });

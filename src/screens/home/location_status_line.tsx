@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { CountedKey, TranslationKey } from '../../app_localizations';
 import { useCountedText, useTranslate } from '../../app_localizations';
 import { systemClock } from '../../platform/clock';
+import { networkState } from '../../platform/network_state';
 import { phoneLinks } from '../../platform/phone_links';
 import { reportUnhandled } from '../../platform/report_failure';
 import type { LocationStatus } from '../../tracking/location_status';
@@ -13,24 +14,54 @@ import { colors, fonts } from '../../utils/theme';
 import { BlockText } from '../../widgets/block_text';
 import { MIN_TOUCH } from '../../widgets/touch_area';
 
-import { canFixInSettings, locationStatusDot } from './location_status_look';
+import { canFixInSettings, FRESH_REPORT_MS, locationStatusDot } from './location_status_look';
 
-/** What the line says, or undefined while there is nothing to tell yet. */
+type Translate = (key: TranslationKey) => string;
+type Counted = (key: CountedKey, count: number) => string;
+
+/** How long ago, in words read at a glance: "just now", "4 min ago", "3 h ago". */
+export function ageText(ms: number, translate: Translate, counted: Counted): string {
+  const minutes = Math.floor(Math.max(0, ms) / 60_000);
+  if (minutes < 1) return translate('age_just_now');
+  if (minutes < 60) return counted('age_minutes', minutes);
+  return counted('age_hours', Math.floor(minutes / 60));
+}
+
+/**
+ * What the line says, or undefined while there is nothing to tell yet.
+ * `offline`: the device has no network, so waiting is the connection's fault
+ * rather than the server's.
+ */
 export function locationStatusText(
   status: LocationStatus,
   now: number,
-  translate: (key: TranslationKey) => string,
-  counted: (key: CountedKey, count: number) => string,
+  offline: boolean,
+  translate: Translate,
+  counted: Counted,
 ): string | undefined {
   if (status.tracking === 'off') return translate('location_off');
   // Answered, but not taken (refused, 4xx, 5xx): the network is not the trouble.
   if (status.refused) return counted('location_refused', status.waiting);
-  if (status.failing && status.waiting > 0) return counted('location_waiting', status.waiting);
+  if (status.failing && status.waiting > 0) {
+    return counted(offline ? 'location_waiting' : 'location_waiting_server', status.waiting);
+  }
   if (status.lastSentAt !== undefined) {
-    const seconds = Math.max(0, Math.floor((now - status.lastSentAt) / 1000));
-    return fillIn(translate('location_shared_ago'), seconds);
+    const age = now - status.lastSentAt;
+    const words = ageText(age, translate, counted);
+    return fillIn(
+      translate(age < FRESH_REPORT_MS ? 'location_shared' : 'location_last_sent'),
+      words,
+    );
   }
   return undefined;
+}
+
+function useDeviceOffline(): boolean {
+  const state = networkState();
+  return useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.offline(),
+  );
 }
 
 /** The clock, ticking once a second while `running`; may lag by up to a second. */
@@ -52,10 +83,11 @@ export function LocationStatusLine() {
   const status = useSyncExternalStore(source.subscribe, source.status);
   const counting = status.tracking !== 'off' && !status.failing && status.lastSentAt !== undefined;
   const now = useNow(counting, clock);
+  const offline = useDeviceOffline();
   const [hint, setHint] = useState(false);
-  const text = locationStatusText(status, now, translate, counted);
+  const text = locationStatusText(status, now, offline, translate, counted);
   if (text === undefined) return null;
-  const dot = locationStatusDot(status);
+  const dot = locationStatusDot(status, now);
   const line = (
     <View style={styles.row}>
       {dot === undefined ? null : (
@@ -127,6 +159,7 @@ const styles = StyleSheet.create({
 
 const dotStyles = StyleSheet.create({
   shared: { backgroundColor: colors.statusShared },
+  stale: { backgroundColor: colors.statusStale },
   waiting: { backgroundColor: colors.statusWaiting },
   off: { backgroundColor: colors.statusOff },
 });

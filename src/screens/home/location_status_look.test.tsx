@@ -54,7 +54,7 @@ it.each<[string, Partial<LocationStatus>, string | undefined, string]>([
   ],
   ['location off', { tracking: 'off', waiting: 2, failing: true }, 'off', colors.statusOff],
 ])('%s: its dot, and a text of at least 14', async (_case, patch, dot, colour) => {
-  expect(locationStatusDot({ ...base, ...patch })).toBe(dot);
+  expect(locationStatusDot({ ...base, ...patch }, T0)).toBe(dot);
   await show(patch);
   const shown = StyleSheet.flatten(screen.getByTestId(`location-dot-${dot}`).props.style);
   expect(shown.backgroundColor).toBe(colour);
@@ -63,7 +63,7 @@ it.each<[string, Partial<LocationStatus>, string | undefined, string]>([
 });
 
 it('no dot before anything is known', () => {
-  expect(locationStatusDot({ ...base, waiting: 1 })).toBeUndefined();
+  expect(locationStatusDot({ ...base, waiting: 1 }, T0)).toBeUndefined();
 });
 
 it('off for a refused permission: a button that opens the settings, asking nothing again', async () => {

@@ -13,12 +13,22 @@ export function clockText(at: number): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** Says that a reload failed and how old what is shown is. */
-export function RefreshFailedLine({ shownFrom }: { shownFrom: number }) {
+interface ShownFromLineProps {
+  /** From when what is shown is (ms since the epoch). */
+  shownFrom: number;
+  /** A reload failed ("refresh_failed"), or what is shown was kept from an earlier run ("offline_showing"). */
+  why: 'refresh_failed' | 'offline_showing';
+}
+
+/** Says why what is shown may be out of date, and from when it is. */
+export function ShownFromLine({ shownFrom, why }: ShownFromLineProps) {
   const translate = useTranslate();
   return (
-    <BlockText testID="refresh-failed" style={styles.line}>
-      {fillIn(translate('refresh_failed'), clockText(shownFrom))}
+    <BlockText
+      testID={why === 'refresh_failed' ? 'refresh-failed' : 'offline-showing'}
+      style={styles.line}
+    >
+      {fillIn(translate(why), clockText(shownFrom))}
     </BlockText>
   );
 }

@@ -13,7 +13,8 @@ import { LiteralText } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
-import { rideTags, rideTagText } from '../../widgets/ride_tag';
+import type { RideTag } from '../../widgets/ride_tag';
+import { rideTagText } from '../../widgets/ride_tag';
 import { touchArea } from '../../widgets/touch_area';
 
 import { panelStyles } from './panel_frame';
@@ -32,19 +33,28 @@ interface TodayPanelProps {
   /** Set once the load failed. */
   failure: LoadFailed | undefined;
   onCheckSchedule: () => void;
-  /** The local day the rides were asked for. */
-  day: Date;
-  /** The current minute, for the now, next and done tags. */
-  now: Date;
+  /** The customer card's customer, if it shows. */
+  current: CurrentCustomerUseCar | undefined;
+  /** The now, next and done tags of the rides, in their order. */
+  tags: readonly (RideTag | undefined)[];
+  /** Where each ride's card sits within the panel, and where the panel sits on the page. */
+  onCardLayout?: (index: number, y: number) => void;
+  onPanelLayout?: (y: number) => void;
 }
 
 /** Who is in the car now, and today's rides. */
-export function TodayPanel({ todayRides, failure, onCheckSchedule, day, now }: TodayPanelProps) {
+export function TodayPanel({
+  todayRides,
+  failure,
+  onCheckSchedule,
+  current,
+  tags,
+  onCardLayout,
+  onPanelLayout,
+}: TodayPanelProps) {
   const translate = useTranslate();
   const counted = useCountedText();
-  const current = currentCustomerOf(todayRides);
   const rides = todayRides?.customerRides ?? [];
-  const tags = rideTags(rides, day, now);
   return (
     <>
       {todayRides === undefined ? (
@@ -53,7 +63,11 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule, day, now }: T
         <CurrentCustomerCard customer={current} />
       ) : null}
 
-      <View style={[panelStyles.panel, styles.todayPanel]} testID="today-panel">
+      <View
+        style={[panelStyles.panel, styles.todayPanel]}
+        testID="today-panel"
+        onLayout={(event) => onPanelLayout?.(event.nativeEvent.layout.y)}
+      >
         {todayRides === undefined ? (
           <LoadingOrFailure name="today" failure={failure} />
         ) : (
@@ -64,16 +78,20 @@ export function TodayPanel({ todayRides, failure, onCheckSchedule, day, now }: T
             {rides.map((ride, index) => {
               const tag = tags[index];
               return (
-                <RideCard
+                <View
                   key={rideKey(ride, index)}
-                  ride={ride}
-                  variant="home"
-                  tag={
-                    tag === undefined
-                      ? undefined
-                      : { kind: tag.kind, text: rideTagText(tag, translate, counted) }
-                  }
-                />
+                  onLayout={(event) => onCardLayout?.(index, event.nativeEvent.layout.y)}
+                >
+                  <RideCard
+                    ride={ride}
+                    variant="home"
+                    tag={
+                      tag === undefined
+                        ? undefined
+                        : { kind: tag.kind, text: rideTagText(tag, translate, counted) }
+                    }
+                  />
+                </View>
               );
             })}
             <TextButton
@@ -102,7 +120,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
         testID="current-customer-photo"
       />
       <View style={styles.customerText}>
-        <BlockText style={styles.customerName} numberOfLines={1}>
+        <BlockText style={styles.customerName} numberOfLines={1} testID="current-customer-name">
           {isolated(customer.customerName ?? '')}
         </BlockText>
         <LiteralText style={styles.clientLabel}>{literalTexts.yourClient}</LiteralText>
