@@ -19,8 +19,6 @@ const SIZES = [
 // Local time on purpose: the demo back end and the page read the same wall
 // clock on any machine, so today's rides and the schedule's days never move.
 const NOW = new Date(2026, 2, 10, 10, 30, 0);
-// Today's group header, as the schedule writes its day.
-const TODAY_TEXT = '2026-03-10T00:00:00';
 const PICTURES = join(ARTIFACTS, 'layout');
 
 const CHECKS: LayoutCheckOptions = {
