@@ -47,18 +47,39 @@ interface PhotoProps {
   base64: string | undefined;
   placeholder: ImageSourcePropType;
   size: number;
+  /**
+   * `round` (the default): clipped to a circle like a photo. `asDrawn`: the
+   * picture whole, `size` wide and as high as its own shape makes it.
+   */
+  placeholderShape?: 'round' | 'asDrawn';
   testID?: string;
 }
 
 /** A round photo; the placeholder stands in when there is none or it cannot be drawn. */
-export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
+export function Photo({
+  base64,
+  placeholder,
+  size,
+  placeholderShape = 'round',
+  testID,
+}: PhotoProps) {
   const [broken, setBroken] = useState(false);
   const uri = broken ? undefined : photoUri(base64);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri === undefined) {
-    // Round like a photo.
+    const placeholderID = testID ? `${testID}-placeholder` : undefined;
+    if (placeholderShape === 'asDrawn') {
+      return (
+        <Image
+          testID={placeholderID}
+          source={placeholder}
+          style={{ width: size, aspectRatio: aspectRatioOf(placeholder) }}
+          resizeMode="contain"
+        />
+      );
+    }
     return (
-      <View testID={testID ? `${testID}-placeholder` : undefined} style={[styles.photo, round]}>
+      <View testID={placeholderID} style={[styles.photo, round]}>
         <Image source={placeholder} style={styles.fill} resizeMode="cover" />
       </View>
     );
@@ -72,6 +93,12 @@ export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
       onError={() => setBroken(true)}
     />
   );
+}
+
+/** Width over height of a picture of ours; 1 when its size is not known. */
+function aspectRatioOf(picture: ImageSourcePropType): number {
+  const size = Image.resolveAssetSource(picture);
+  return size?.width && size.height ? size.width / size.height : 1;
 }
 
 const styles = StyleSheet.create({
