@@ -105,6 +105,12 @@ test.each<[string, string, string, string[], string[]?]>([
     ['glyph crossed:'],
   ],
   [
+    'a line hidden under the bar the letters stand on',
+    'ltr',
+    `<div style="position:absolute;left:10px;top:25px;width:100px;height:1px;background:#000"></div><div style="${box}left:10px;top:10px;line-height:16px;background:#333;color:#fff">gypj</div>`,
+    [],
+  ],
+  [
     'a line under the letters',
     'ltr',
     `<div style="${box}left:10px;top:10px;line-height:24px">gypj</div><div style="position:absolute;left:10px;top:34px;width:100px;height:1px;background:#000"></div>`,

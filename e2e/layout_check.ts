@@ -387,16 +387,23 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
   }
   for (const g of glyphChecks) {
     const name = describe(g.el);
-    if (g.clip && (g.top < g.clip.top - 0.5 || g.bottom > g.clip.bottom + 0.5)) {
+    // Less than a pixel is the edge of a letter's smoothing, not a part of it.
+    if (g.clip && (g.top < g.clip.top - 1 || g.bottom > g.clip.bottom + 1)) {
       faults.push(
         'glyph cut: ' + name + ' inks ' + g.top.toFixed(1) + '..' + g.bottom.toFixed(1) +
           ', shown ' + g.clip.top.toFixed(1) + '..' + g.clip.bottom.toFixed(1) + ' by ' + describe(g.clip.by),
       );
     }
-    const through = lines.find((l) =>
-      Math.min(l.right, g.right) - Math.max(l.left, g.left) > 2 &&
-      Math.min(l.bottom, g.bottom - 0.5) - Math.max(l.top, g.top + 0.5) > 0,
-    );
+    // A line counts where it is seen: not under the text's own backdrop (a message bar).
+    const through = lines.find((l) => {
+      const left = Math.max(l.left, g.left);
+      const right = Math.min(l.right, g.right);
+      if (right - left <= 2 || Math.min(l.bottom, g.bottom - 0.5) - Math.max(l.top, g.top + 0.5) <= 0) {
+        return false;
+      }
+      const hit = document.elementFromPoint((left + right) / 2, (l.top + l.bottom) / 2);
+      return hit !== null && (hit === l.el || l.el.contains(hit));
+    });
     if (through) {
       faults.push(
         'glyph crossed: ' + name + ' inks ' + g.top.toFixed(1) + '..' + g.bottom.toFixed(1) +

@@ -152,6 +152,11 @@ describe('placeholder pictures', () => {
   });
 });
 
+it('the placeholder of the tile and the account is a square picture, drawn as a square', () => {
+  const png = readFileSync(join(__dirname, '../../assets/images/user.png'));
+  expect(png.readUInt32BE(16)).toBe(png.readUInt32BE(20));
+});
+
 describe('the login picture', () => {
   it('is the size its numbers say', () => {
     const png = readFileSync(join(__dirname, '../../assets/images/login.png'));

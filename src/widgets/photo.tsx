@@ -48,10 +48,10 @@ interface PhotoProps {
   placeholder: ImageSourcePropType;
   size: number;
   /**
-   * `round` (the default): clipped to a circle like a photo. `asDrawn`: the
-   * picture whole, `size` wide and as high as its own shape makes it.
+   * `round` (the default): clipped to a circle like a photo. `square`: the
+   * picture whole, `size` by `size` (the placeholders are square pictures).
    */
-  placeholderShape?: 'round' | 'asDrawn';
+  placeholderShape?: 'round' | 'square';
   testID?: string;
 }
 
@@ -68,13 +68,13 @@ export function Photo({
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri === undefined) {
     const placeholderID = testID ? `${testID}-placeholder` : undefined;
-    if (placeholderShape === 'asDrawn') {
+    if (placeholderShape === 'square') {
       return (
         <Image
           testID={placeholderID}
           source={placeholder}
-          style={{ width: size, aspectRatio: aspectRatioOf(placeholder) }}
-          resizeMode="contain"
+          style={{ width: size, height: size }}
+          resizeMode="stretch"
         />
       );
     }
@@ -93,12 +93,6 @@ export function Photo({
       onError={() => setBroken(true)}
     />
   );
-}
-
-/** Width over height of a picture of ours; 1 when its size is not known. */
-function aspectRatioOf(picture: ImageSourcePropType): number {
-  const size = Image.resolveAssetSource(picture);
-  return size?.width && size.height ? size.width / size.height : 1;
 }
 
 const styles = StyleSheet.create({

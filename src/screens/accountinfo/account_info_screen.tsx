@@ -29,7 +29,7 @@ function buildProfilePicture(driverName: string | undefined) {
           base64={undefined}
           placeholder={require('../../../assets/images/user.png')}
           size={PICTURE_SIZE}
-          placeholderShape="asDrawn"
+          placeholderShape="square"
           testID="driver-picture"
         />
       </View>

@@ -90,7 +90,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           base64={member.photo}
           placeholder={require('../../../assets/images/user.png')}
           size={50}
-          placeholderShape="asDrawn"
+          placeholderShape="square"
           testID="member-photo"
         />
       </View>
