@@ -41,7 +41,10 @@ function buildProfilePicture(driverName: string | undefined) {
   );
 }
 
-/** A row 35 from the left edge in every language; its glyph comes first in reading order. */
+/**
+ * A row across the screen from 35 in from the left edge, in every language; its
+ * glyph comes first in reading order (at the right in right-to-left languages).
+ */
 function buildUserInfo(
   glyph: string,
   label: string,
@@ -50,7 +53,7 @@ function buildUserInfo(
   direction: LayoutDirection,
 ) {
   return (
-    <View style={[styles.infoRow, alignLeft(direction), infoSides[direction]]} testID={testID}>
+    <View style={[styles.infoRow, infoSides[direction]]} testID={testID}>
       <Text style={styles.infoGlyph}>{glyph}</Text>
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>
@@ -160,7 +163,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 }
 
 const PICTURE_SIZE = 71.3;
-// A long value wraps 16 before the right edge.
+// A long value wraps 16 before the right edge (where the row starts in right-to-left languages).
 const INFO_SIDES = { left: 35, right: 16 };
 const infoSides = {
   ltr: physicalSides('ltr', 'margin', INFO_SIDES),
