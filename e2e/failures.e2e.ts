@@ -9,6 +9,7 @@ import {
   startApp,
 } from './harness';
 import type { AppSession } from './harness';
+import { layoutFaults } from './layout_check';
 
 // The web export keeps the default deadline for API requests.
 const API_DEADLINE_MS = 15_000;
@@ -214,6 +215,10 @@ test('the splash gets past a lost script of the later screens, and says so with 
     await runClock(page, 20_000);
     await byTestId(page, 'splash-failure').waitFor({ timeout: 5000 });
     await screenshot(page, 'splash-script-lost');
+    // The sliding pictures have left by then, as they do.
+    expect(await layoutFaults(page, { mayLeaveScreen: ['splash-top', 'splash-bottom'] })).toEqual(
+      [],
+    );
     await page.unrouteAll();
     await byTestId(page, 'splash-failure-retry').click();
     await runClock(page, 500);

@@ -245,7 +245,7 @@ describe('splash screen, while the code of the later screens does not come', () 
     expect(screen.queryByTestId('splash-failure')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('splash-failure-message')).toHaveTextContent(
-      'The app could not finish loading. Check your connection and try again.',
+      'The app could not load. Check your connection.',
     );
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     expect(lines.some((line) => line.includes('the screens after the splash did not load'))).toBe(
