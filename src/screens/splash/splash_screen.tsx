@@ -6,6 +6,7 @@ import { useTranslate } from '../../app_localizations';
 import { dataOf, failureOf, useRequest } from '../../data/use_request';
 import { appFonts } from '../../platform/app_fonts';
 import { debugLog } from '../../platform/debug_log';
+import { failureText } from '../../platform/report_failure';
 import { colors } from '../../utils/theme';
 import { FailureNotice } from '../../widgets/load_failure';
 import { loadAfterSplashNextFrame, loadAfterSplashRetrying } from '../after_splash_loader';
@@ -53,8 +54,15 @@ function screensCode(ms: number, signal: AbortSignal) {
   return new Promise<AfterSplashCode>((resolve, reject) => {
     const timer = setTimeout(() => reject(new ScreensNotLoaded(`not in after ${ms} ms`)), ms);
     signal.addEventListener('abort', () => clearTimeout(timer));
-    loadAfterSplashRetrying().then(resolve, (error: unknown) =>
-      reject(new ScreensNotLoaded(error instanceof Error ? error.message : String(error))),
+    loadAfterSplashRetrying().then(
+      (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(new ScreensNotLoaded(failureText(error)));
+      },
     );
   });
 }
