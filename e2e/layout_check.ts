@@ -355,9 +355,11 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
           clip = clip ? { top: Math.max(clip.top, r.top), bottom: Math.min(clip.bottom, r.bottom), by: clip.top > r.top ? clip.by : at } : { top: r.top, bottom: r.bottom, by: at };
         }
       }
-      // A line box cut already is a clipped text, above.
-      if (clip && (box.top < clip.top - TOL || box.bottom > clip.bottom + TOL)) clip = null;
-      return { el: t.el, left: box.left, right: box.right, top: first - ink.up, bottom: last + ink.down, clip };
+      // A line box cut already is a clipped text, above; so are the lines a clamp hides.
+      const self = getComputedStyle(t.el);
+      const clamped = self.webkitLineClamp !== 'none' && t.el.scrollHeight > t.el.clientHeight + TOL;
+      const cutAlready = clamped || (clip && (box.top < clip.top - TOL || box.bottom > clip.bottom + TOL));
+      return { el: t.el, left: box.left, right: box.right, top: first - ink.up, bottom: last + ink.down, clip, cutAlready };
     });
   for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
     if (!shown(el) || (top && !top.contains(el)) || !el.value) continue;
@@ -388,17 +390,20 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
   for (const g of glyphChecks) {
     const name = describe(g.el);
     // Less than a pixel is the edge of a letter's smoothing, not a part of it.
-    if (g.clip && (g.top < g.clip.top - 1 || g.bottom > g.clip.bottom + 1)) {
+    if (g.clip && !g.cutAlready && (g.top < g.clip.top - 1 || g.bottom > g.clip.bottom + 1)) {
       faults.push(
         'glyph cut: ' + name + ' inks ' + g.top.toFixed(1) + '..' + g.bottom.toFixed(1) +
           ', shown ' + g.clip.top.toFixed(1) + '..' + g.clip.bottom.toFixed(1) + ' by ' + describe(g.clip.by),
       );
     }
-    // A line counts where it is seen: not under the text's own backdrop (a message bar).
+    // A line counts where it is seen: not under the text's own backdrop (a message bar),
+    // and only across the ink that is shown.
+    const inkTop = g.clip ? Math.max(g.top, g.clip.top) : g.top;
+    const inkBottom = g.clip ? Math.min(g.bottom, g.clip.bottom) : g.bottom;
     const through = lines.find((l) => {
       const left = Math.max(l.left, g.left);
       const right = Math.min(l.right, g.right);
-      if (right - left <= 2 || Math.min(l.bottom, g.bottom - 0.5) - Math.max(l.top, g.top + 0.5) <= 0) {
+      if (right - left <= 2 || Math.min(l.bottom, inkBottom - 0.5) - Math.max(l.top, inkTop + 0.5) <= 0) {
         return false;
       }
       const hit = document.elementFromPoint((left + right) / 2, (l.top + l.bottom) / 2);

@@ -136,7 +136,7 @@ describe('placeholder pictures', () => {
     expect(picture.borderRadius).toBeUndefined();
     expect(picture.overflow).toBeUndefined();
     // The name under it in the toolkit's default text style: no face or size of ours.
-    const name = StyleSheet.flatten(tile.getByTestId('member-name').props.style);
+    const name = StyleSheet.flatten(tile.getByTestId('member-tile-name').props.style);
     expect(name.fontFamily).toBeUndefined();
     expect(name.fontSize).toBeUndefined();
   });

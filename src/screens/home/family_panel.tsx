@@ -101,7 +101,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           style={[styles.badge, physicalSides(direction, 'position', { right: 10 })]}
         />
       ) : null}
-      <Text style={styles.tileName} numberOfLines={1} testID="member-name">
+      <Text style={styles.tileName} numberOfLines={1} testID="member-tile-name">
         {isolated(firstWordOf(member.memberName))}
       </Text>
     </Pressable>
