@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 
 import type { CustomerFamily } from '../models/all_family_members';
 import { startSignIn } from '../session/signed_in';
+import { fakeRequest } from '../testing/fake_requests';
 import { fakeTracking } from '../testing/fake_tracking';
 import { shownSides } from '../testing/shown_sides';
 import { renderScreen } from '../testing/test_utils';
@@ -15,6 +16,7 @@ import { RideCard } from '../widgets/ride_card';
 import type { RideCardVariant } from '../widgets/ride_card';
 
 import { AccountInfoScreen } from './accountinfo/account_info_screen';
+import { FamilyDetailsScreen } from './familydetails/family_details';
 import { FamilyPanel } from './home/family_panel';
 import { TodayPanel } from './home/today_panel';
 import { LOGIN_PICTURE, LoginScreen, widthFitted } from './login/login_screen';
@@ -121,6 +123,8 @@ describe.each(directions)('in %s', (_name, language, direction) => {
 });
 
 describe('placeholder pictures', () => {
+  const details = fakeRequest('getFamilyMemberDetails');
+
   it('stand whole, uncut, on a member tile, 50 wide', async () => {
     await renderScreen('HomeScreen', () => (
       <FamilyPanel
@@ -131,7 +135,9 @@ describe('placeholder pictures', () => {
       />
     ));
     const tile = within(screen.getByTestId('member-tile-4'));
-    const picture = StyleSheet.flatten(tile.getByTestId('member-photo-placeholder').props.style);
+    const picture = StyleSheet.flatten(
+      tile.getByTestId('member-tile-photo-placeholder').props.style,
+    );
     expect(picture).toMatchObject({ width: 50 });
     expect(picture.borderRadius).toBeUndefined();
     expect(picture.overflow).toBeUndefined();
@@ -148,6 +154,35 @@ describe('placeholder pictures', () => {
     expect(picture).toMatchObject({ width: 71.3 });
     expect(picture.borderRadius).toBeUndefined();
     expect(picture.overflow).toBeUndefined();
+  });
+
+  it("stay round for the client in the car and on a member's screen, 60 across", async () => {
+    startSignIn({ success: true, driverSubscriptionDetails: { ownerId: 1 } });
+    details.mockResolvedValue({ success: true, customerDetails: { memberId: 4 } });
+    await renderScreen('HomeScreen', () => (
+      <TodayPanel
+        todayRides={{ success: true, currentCustomerUseCar: { customerId: 4 } }}
+        failure={undefined}
+        onCheckSchedule={() => undefined}
+        day={new Date(2027, 0, 2)}
+        now={new Date(2027, 0, 2, 9)}
+      />
+    ));
+    expect(styleOf('current-customer-photo-placeholder')).toMatchObject({
+      width: 60,
+      borderRadius: 30,
+      overflow: 'hidden',
+    });
+    await act(() => screen.unmount());
+    await renderScreen('FamilyDetailsScreen', FamilyDetailsScreen, {
+      params: { memberId: 4, isAccountOwner: false },
+    });
+    expect(await screen.findByTestId('member-photo-placeholder')).toBeTruthy();
+    expect(styleOf('member-photo-placeholder')).toMatchObject({
+      width: 60,
+      borderRadius: 30,
+      overflow: 'hidden',
+    });
   });
 });
 

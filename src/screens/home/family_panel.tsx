@@ -91,7 +91,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           placeholder={require('../../../assets/images/user.png')}
           size={50}
           placeholderShape="square"
-          testID="member-photo"
+          testID="member-tile-photo"
         />
       </View>
       {active ? (
