@@ -136,13 +136,13 @@ describe('placeholder pictures', () => {
     ));
     const tile = within(screen.getByTestId('member-tile-4'));
     const picture = StyleSheet.flatten(
-      tile.getByTestId('member-tile-photo-placeholder').props.style,
+      tile.getByTestId('family-tile-photo-placeholder').props.style,
     );
     expect(picture).toMatchObject({ width: 50 });
     expect(picture.borderRadius).toBeUndefined();
     expect(picture.overflow).toBeUndefined();
     // The name under it in the toolkit's default text style: no face or size of ours.
-    const name = StyleSheet.flatten(tile.getByTestId('member-tile-name').props.style);
+    const name = StyleSheet.flatten(tile.getByTestId('family-tile-name').props.style);
     expect(name.fontFamily).toBeUndefined();
     expect(name.fontSize).toBeUndefined();
   });

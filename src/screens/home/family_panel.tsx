@@ -91,7 +91,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           placeholder={require('../../../assets/images/user.png')}
           size={50}
           placeholderShape="square"
-          testID="member-tile-photo"
+          testID="family-tile-photo"
         />
       </View>
       {active ? (
@@ -101,7 +101,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           style={[styles.badge, physicalSides(direction, 'position', { right: 10 })]}
         />
       ) : null}
-      <Text style={styles.tileName} numberOfLines={1} testID="member-tile-name">
+      <Text style={styles.tileName} numberOfLines={1} testID="family-tile-name">
         {isolated(firstWordOf(member.memberName))}
       </Text>
     </Pressable>
