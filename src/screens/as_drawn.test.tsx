@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { CustomerFamily } from '../models/all_family_members';
 import { startSignIn } from '../session/signed_in';
@@ -44,7 +44,11 @@ describe.each(directions)('in %s', (_name, language, direction) => {
   it('the login title stands 17.7 from the left edge, over a picture drawn as it is', async () => {
     await renderScreen('LoginScreen', LoginScreen, { language });
     expect(onPhone(styleOf('login-title'), 'position')).toEqual({ left: 17.7 });
-    expect(styleOf('login-picture').transform).toBeUndefined();
+    const picture = styleOf('login-picture');
+    expect(picture.transform).toBeUndefined();
+    // As wide as the screen, as high as that makes it, whatever the screen's width.
+    expect(picture).toMatchObject(widthFitted(Dimensions.get('window').width, 505, LOGIN_PICTURE));
+    expect(screen.getByTestId('login-picture').props.resizeMode).toBe('stretch');
   });
 
   it.each<[RideCardVariant, number, number]>([
