@@ -79,8 +79,8 @@ describe.each(directions)('in %s', (_name, language, direction) => {
           todayRides={{ success: true }}
           failure={undefined}
           onCheckSchedule={() => undefined}
-          day={new Date(2027, 0, 2)}
-          now={new Date(2027, 0, 2, 9)}
+          current={undefined}
+          tags={[]}
         />
       ),
       { language },
@@ -168,8 +168,8 @@ describe('placeholder pictures', () => {
         todayRides={{ success: true, currentCustomerUseCar: { customerId: 4 } }}
         failure={undefined}
         onCheckSchedule={() => undefined}
-        day={new Date(2027, 0, 2)}
-        now={new Date(2027, 0, 2, 9)}
+        current={{ customerId: 4 }}
+        tags={[]}
       />
     ));
     expect(styleOf('current-customer-photo-placeholder')).toMatchObject({
