@@ -9,6 +9,7 @@ import {
   startApp,
 } from './harness';
 import type { AppSession } from './harness';
+import { layoutFaults } from './layout_check';
 
 // The web export keeps the default deadline for API requests.
 const API_DEADLINE_MS = 15_000;
@@ -178,5 +179,49 @@ test('the password stays out of localStorage and IndexedDB; log out keeps it sea
     expect(await byTestId(page, 'username-input').inputValue()).toBe('');
     expect(await byTestId(page, 'password-input').inputValue()).toBe('');
     expect((await storedTexts(page)).session).toContain('tavro.sealed.password');
+  });
+});
+
+// The later screens' own script, fetched while the splash shows.
+const SCREENS_SCRIPT = /\/after_splash-[^/]*\.js$/;
+
+/** Moves the page's clock on in short steps, letting the page's own network work between them. */
+async function runClock(page: AppSession['page'], ms: number) {
+  for (let passed = 0; passed < ms; passed += 250) {
+    await page.clock.runFor(250);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+test('the splash gets past a lost script of the later screens, and says so with Retry when it stays lost', async () => {
+  session = await suite.open();
+  const { page } = session;
+  await journey(session, 'splash-script-lost', async () => {
+    let lost = 2;
+    await page.route(SCREENS_SCRIPT, (route) =>
+      lost-- > 0 ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.clock.install();
+    await page.goto(session.appUrl);
+    await byTestId(page, 'splash-screen').waitFor();
+    await runClock(page, 6500);
+    await byTestId(page, 'login-screen').waitFor({ timeout: 10_000 });
+
+    // Lost on every try: a line and Retry, not the logo for good.
+    await page.unrouteAll();
+    await page.route(SCREENS_SCRIPT, (route) => route.abort('connectionreset'));
+    await page.reload();
+    await byTestId(page, 'splash-screen').waitFor();
+    await runClock(page, 20_000);
+    await byTestId(page, 'splash-failure').waitFor({ timeout: 5000 });
+    await screenshot(page, 'splash-script-lost');
+    // The sliding pictures have left by then, as they do.
+    expect(await layoutFaults(page, { mayLeaveScreen: ['splash-top', 'splash-bottom'] })).toEqual(
+      [],
+    );
+    await page.unrouteAll();
+    await byTestId(page, 'splash-failure-retry').click();
+    await runClock(page, 500);
+    await byTestId(page, 'login-screen').waitFor({ timeout: 10_000 });
   });
 });

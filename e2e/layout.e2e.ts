@@ -211,6 +211,8 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await page.clock.pauseAt(NOW);
   await page.goto(session.appUrl);
   await byTestId(page, 'splash-screen').waitFor();
+  // The application's title is empty from the first frame, not only once the navigator runs.
+  if ((await page.title()) !== '') faults.push(`tab title at the splash: ${await page.title()}`);
   await page.clock.runFor(3000);
   faults.push(
     ...(await look(page, 'splash', suffix, {

@@ -91,6 +91,43 @@ test.each<[string, string, string, string[], string[]?]>([
     ['literal not whole: " members"'],
     [' members'],
   ],
+  [
+    // The line fits, the marks stacked over the letter reach above it.
+    'marks over a letter cut by a box that holds its line',
+    'ltr',
+    `<div style="position:absolute;left:10px;top:30px;height:20px;overflow:hidden"><div style="font:16px sans-serif;line-height:20px">A\u0303\u0303\u0303\u0303</div></div>`,
+    ['glyph cut:'],
+  ],
+  [
+    'a line through the letters below the baseline',
+    'ltr',
+    `<div style="${box}left:10px;top:10px;line-height:16px">gypj</div><div style="position:absolute;left:10px;top:25px;width:100px;height:1px;background:#000"></div>`,
+    ['glyph crossed:'],
+  ],
+  [
+    'a line hidden under the bar the letters stand on',
+    'ltr',
+    `<div style="position:absolute;left:10px;top:25px;width:100px;height:1px;background:#000"></div><div style="${box}left:10px;top:10px;line-height:16px;background:#333;color:#fff">gypj</div>`,
+    [],
+  ],
+  [
+    'a line under the letters',
+    'ltr',
+    `<div style="${box}left:10px;top:10px;line-height:24px">gypj</div><div style="position:absolute;left:10px;top:34px;width:100px;height:1px;background:#000"></div>`,
+    [],
+  ],
+  [
+    'an input too low for its letters',
+    'ltr',
+    `<input value="gypj" style="${box}left:10px;top:10px;height:10px;line-height:10px;padding:0;border:0">`,
+    ['glyph cut: input'],
+  ],
+  [
+    'an input with room for its letters, its underline below them',
+    'ltr',
+    `<div style="position:absolute;left:10px;top:10px;border-bottom:1px solid #000"><input value="gypj" style="font:16px sans-serif;height:26px;line-height:26px;padding:0;border:0;display:block"></div>`,
+    [],
+  ],
 ])('%s', async (_case, dir, body, expected, literals = []) => {
   await page.setContent(`<html dir="${dir}"><body style="margin:0">${body}</body></html>`);
   const faults = await layoutFaults(page, { literals });

@@ -295,6 +295,127 @@ const LAYOUT_SCRIPT = String.raw`(options) => {
       }
     }
   }
+  // Every glyph whole: a text's ink (its letters' marks above and below the line, as
+  // the font draws them) inside whatever clips it, and no line drawn through it.
+  const measure = document.createElement('canvas').getContext('2d');
+  const inkOf = (el, text) => {
+    const s = getComputedStyle(el);
+    measure.font = s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily;
+    measure.direction = s.direction;
+    const m = measure.measureText(text);
+    return { up: m.actualBoundingBoxAscent, down: m.actualBoundingBoxDescent };
+  };
+  const probeAt = (parent, before) => {
+    const probe = document.createElement('span');
+    probe.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline;';
+    parent.insertBefore(probe, before);
+    const y = probe.getBoundingClientRect().top;
+    probe.remove();
+    return y;
+  };
+  const lines = [];
+  for (const el of Array.from(document.querySelectorAll('body *'))) {
+    if (!shown(el) || (top && !top.contains(el))) continue;
+    const s = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    if (r.width < 4) continue;
+    const seen = (colour) => {
+      const m = /rgba?\(([^)]*)\)/.exec(colour);
+      if (!m) return false;
+      const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      return parts.length < 4 || parts[3] > 0;
+    };
+    const bottom = parseFloat(s.borderBottomWidth);
+    if (bottom >= 0.5 && s.borderBottomStyle !== 'none' && seen(s.borderBottomColor)) {
+      lines.push({ el, left: r.left, right: r.right, top: r.bottom - bottom, bottom: r.bottom });
+    }
+    const topWidth = parseFloat(s.borderTopWidth);
+    if (topWidth >= 0.5 && s.borderTopStyle !== 'none' && seen(s.borderTopColor)) {
+      lines.push({ el, left: r.left, right: r.right, top: r.top, bottom: r.top + topWidth });
+    }
+    // A thin filled strip is a divider.
+    if (r.height > 0 && r.height <= 3 && !textOfNode(el) && seen(s.backgroundColor)) {
+      lines.push({ el, left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+    }
+  }
+  const glyphChecks = texts
+    .filter((t) => !top || top.contains(t.el))
+    .map((t) => {
+      const nodes = Array.from(t.el.childNodes).filter((n) => n.nodeType === 3 && n.textContent.trim());
+      const first = probeAt(t.el, nodes[0]);
+      const last = probeAt(t.el, nodes[nodes.length - 1].nextSibling);
+      const ink = inkOf(t.el, nodes.map((n) => n.textContent).join(''));
+      const box = union(t.rects);
+      let clip = null;
+      for (let at = t.el; at; at = at.parentElement) {
+        const a = getComputedStyle(at);
+        if (scrolls(a.overflowX) || scrolls(a.overflowY)) break;
+        if (clips(a.overflowY)) {
+          const r = at.getBoundingClientRect();
+          clip = clip ? { top: Math.max(clip.top, r.top), bottom: Math.min(clip.bottom, r.bottom), by: clip.top > r.top ? clip.by : at } : { top: r.top, bottom: r.bottom, by: at };
+        }
+      }
+      // A line box cut already is a clipped text, above; so are the lines a clamp hides.
+      const self = getComputedStyle(t.el);
+      const clamped = self.webkitLineClamp !== 'none' && t.el.scrollHeight > t.el.clientHeight + TOL;
+      const cutAlready = clamped || (clip && (box.top < clip.top - TOL || box.bottom > clip.bottom + TOL));
+      return { el: t.el, left: box.left, right: box.right, top: first - ink.up, bottom: last + ink.down, clip, cutAlready };
+    });
+  for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
+    if (!shown(el) || (top && !top.contains(el)) || !el.value) continue;
+    const s = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    const inner = {
+      left: r.left + parseFloat(s.borderLeftWidth),
+      right: r.right - parseFloat(s.borderRightWidth),
+      top: r.top + parseFloat(s.borderTopWidth),
+      bottom: r.bottom - parseFloat(s.borderBottomWidth),
+    };
+    const text = el.type === 'password' ? '\u2022'.repeat(el.value.length) : el.value;
+    // An input centres its one line in its content box: a stand-in shows where its baseline is.
+    const stand = document.createElement('div');
+    stand.style.cssText = 'position:fixed;visibility:hidden;display:flex;align-items:center;box-sizing:border-box;' +
+      'left:' + inner.left + 'px;top:' + inner.top + 'px;width:' + (inner.right - inner.left) + 'px;height:' + (inner.bottom - inner.top) + 'px;' +
+      'padding:' + s.paddingTop + ' 0 ' + s.paddingBottom + ' 0;';
+    const line = document.createElement('div');
+    line.style.cssText = 'white-space:pre;font:' + s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily + ';line-height:' + s.lineHeight + ';';
+    line.textContent = text;
+    stand.appendChild(line);
+    document.body.appendChild(stand);
+    const baseline = probeAt(line, null);
+    stand.remove();
+    const ink = inkOf(el, text);
+    glyphChecks.push({ el, left: inner.left, right: inner.right, top: baseline - ink.up, bottom: baseline + ink.down, clip: { top: inner.top, bottom: inner.bottom, by: el } });
+  }
+  for (const g of glyphChecks) {
+    const name = describe(g.el);
+    // Less than a pixel is the edge of a letter's smoothing, not a part of it.
+    if (g.clip && !g.cutAlready && (g.top < g.clip.top - 1 || g.bottom > g.clip.bottom + 1)) {
+      faults.push(
+        'glyph cut: ' + name + ' inks ' + g.top.toFixed(1) + '..' + g.bottom.toFixed(1) +
+          ', shown ' + g.clip.top.toFixed(1) + '..' + g.clip.bottom.toFixed(1) + ' by ' + describe(g.clip.by),
+      );
+    }
+    // A line counts where it is seen: not under the text's own backdrop (a message bar),
+    // and only across the ink that is shown.
+    const inkTop = g.clip ? Math.max(g.top, g.clip.top) : g.top;
+    const inkBottom = g.clip ? Math.min(g.bottom, g.clip.bottom) : g.bottom;
+    const through = lines.find((l) => {
+      const left = Math.max(l.left, g.left);
+      const right = Math.min(l.right, g.right);
+      if (right - left <= 2 || Math.min(l.bottom, inkBottom - 0.5) - Math.max(l.top, inkTop + 0.5) <= 0) {
+        return false;
+      }
+      const hit = document.elementFromPoint((left + right) / 2, (l.top + l.bottom) / 2);
+      return hit !== null && (hit === l.el || l.el.contains(hit));
+    });
+    if (through) {
+      faults.push(
+        'glyph crossed: ' + name + ' inks ' + g.top.toFixed(1) + '..' + g.bottom.toFixed(1) +
+          ', a line of ' + describe(through.el) + ' at ' + through.top.toFixed(1) + '..' + through.bottom.toFixed(1),
+      );
+    }
+  }
   // A text set on a picture stands on a plain part of it, clear of the drawing.
   for (const id of options.plainBehind || []) {
     for (const holder of Array.from(document.querySelectorAll('[data-testid="' + id + '"]'))) {

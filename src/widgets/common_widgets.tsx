@@ -100,8 +100,12 @@ export interface TextFieldWidgetProps {
 
 const LABEL_RESTING = 16;
 const LABEL_FLOATING = 12;
-// Room above the input for the floating label.
-const LABEL_ROOM = 18;
+// Room above the input for the floating label, a line of it whole in every script.
+const LABEL_ROOM = 20;
+// One line of 16-point text with room for the marks above and below the letters of
+// every script (Urdu's dots under پ, the signs over ڈ): the input has no inner
+// spacing, so this line is what keeps them clear of its edge and of the underline.
+const INPUT_LINE = 28;
 
 function TextFieldWidget({
   label,
@@ -205,16 +209,18 @@ const styles = StyleSheet.create({
   underlineError: { borderBottomColor: colors.inputError },
   label: { ...toolkitText, position: 'absolute', left: 0, color: colors.input },
   // On the input's own line while it rests.
-  labelResting: { top: LABEL_ROOM, fontSize: LABEL_RESTING },
-  labelFloating: { top: 0, fontSize: LABEL_FLOATING },
+  labelResting: { top: LABEL_ROOM, fontSize: LABEL_RESTING, lineHeight: INPUT_LINE },
+  labelFloating: { top: 0, fontSize: LABEL_FLOATING, lineHeight: LABEL_ROOM },
   input: {
     fontFamily: fonts.semiBold,
     fontSize: 16,
     color: colors.text,
     // No inner spacing around the text.
     padding: 0,
+    minHeight: INPUT_LINE,
     textAlign: 'left',
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // A phone centres the line in the input; a browser takes the line's height.
+    ...Platform.select({ web: { outlineWidth: 0, lineHeight: INPUT_LINE }, default: {} }),
   },
   // Under its input, which is laid out left to right in every language.
   error: {

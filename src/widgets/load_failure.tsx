@@ -7,6 +7,7 @@ import { failureMessageKey } from '../utils/failure_message';
 import { colors, fonts } from '../utils/theme';
 
 import { TextButton } from './buttons';
+import { touchArea } from './touch_area';
 
 interface LoadFailureProps {
   failure: LoadFailed;
@@ -45,12 +46,16 @@ export function FailureNotice({ message, onRetry, testID }: FailureNoticeProps) 
         label={translate('retry')}
         testID={`${testID}-retry`}
         onPress={onRetry}
+        touch={styles.touch}
         style={styles.button}
         textStyle={styles.buttonText}
       />
     </View>
   );
 }
+
+// 6 above and below a line of 13-point text, and the border.
+const RETRY_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
@@ -60,8 +65,9 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     textAlign: 'center',
   },
+  // 12 below the message; a finger's height to the touch.
+  touch: touchArea(undefined, RETRY_HEIGHT, { top: 12 }),
   button: {
-    marginTop: 12,
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 13.3,

@@ -47,18 +47,39 @@ interface PhotoProps {
   base64: string | undefined;
   placeholder: ImageSourcePropType;
   size: number;
+  /**
+   * `round` (the default): clipped to a circle like a photo. `square`: the
+   * picture whole, `size` by `size` (the placeholders are square pictures).
+   */
+  placeholderShape?: 'round' | 'square';
   testID?: string;
 }
 
 /** A round photo; the placeholder stands in when there is none or it cannot be drawn. */
-export function Photo({ base64, placeholder, size, testID }: PhotoProps) {
+export function Photo({
+  base64,
+  placeholder,
+  size,
+  placeholderShape = 'round',
+  testID,
+}: PhotoProps) {
   const [broken, setBroken] = useState(false);
   const uri = broken ? undefined : photoUri(base64);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri === undefined) {
-    // Round like a photo.
+    const placeholderID = testID ? `${testID}-placeholder` : undefined;
+    if (placeholderShape === 'square') {
+      return (
+        <Image
+          testID={placeholderID}
+          source={placeholder}
+          style={{ width: size, height: size }}
+          resizeMode="stretch"
+        />
+      );
+    }
     return (
-      <View testID={testID ? `${testID}-placeholder` : undefined} style={[styles.photo, round]}>
+      <View testID={placeholderID} style={[styles.photo, round]}>
         <Image source={placeholder} style={styles.fill} resizeMode="cover" />
       </View>
     );

@@ -7,11 +7,13 @@ import { StaticImage } from '../platform/static_image';
 import type { StaticImageStyle } from '../platform/static_image';
 import { isolated } from '../utils/isolate';
 import { literalTexts } from '../utils/literal_texts';
+import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
 
 import { startAlignStyles, useLayoutDirection } from './block_text';
 import { leftToRightProps } from './literal_text';
 import type { RideTag } from './ride_tag';
+import { physicalSides } from './sides';
 
 export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
 
@@ -22,8 +24,8 @@ interface VariantLook {
   addressColor: string;
   addressGap: number;
   gapBelowRoute: number;
-  insetStart: number;
-  insetEnd: number;
+  insetLeft: number;
+  insetRight: number;
   insetAboveTop: number;
   insetBelowTop: number;
 }
@@ -36,8 +38,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
     addressColor: colors.textFaint,
     addressGap: 14,
     gapBelowRoute: 5,
-    insetStart: 20,
-    insetEnd: 20,
+    insetLeft: 20,
+    insetRight: 20,
     insetAboveTop: 10,
     insetBelowTop: 10,
   },
@@ -48,8 +50,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
     addressColor: colors.textMuted,
     addressGap: 25,
     gapBelowRoute: 11,
-    insetStart: 20,
-    insetEnd: 15,
+    insetLeft: 20,
+    insetRight: 15,
     insetAboveTop: 15,
     insetBelowTop: 10,
   },
@@ -60,8 +62,8 @@ const looks: Record<RideCardVariant, VariantLook> = {
     addressColor: colors.textMuted,
     addressGap: 14,
     gapBelowRoute: 11,
-    insetStart: 5,
-    insetEnd: 5,
+    insetLeft: 5,
+    insetRight: 5,
     insetAboveTop: 10,
     insetBelowTop: 10,
   },
@@ -122,8 +124,11 @@ export interface RideCardProps {
 
 // Styles resolved once per variant: a list draws many cards, and a style object
 // made during drawing is resolved again on every draw.
-function variantStyles(look: VariantLook) {
-  const sides = { paddingStart: look.insetStart, paddingEnd: look.insetEnd };
+function variantStyles(look: VariantLook, direction: LayoutDirection) {
+  const sides = physicalSides(direction, 'padding', {
+    left: look.insetLeft,
+    right: look.insetRight,
+  });
   return StyleSheet.create({
     topRow: { ...sides, paddingTop: look.insetAboveTop, paddingBottom: look.insetBelowTop },
     // Gaps as padding and margin rather than spacer views: fewer nodes per card.
@@ -135,16 +140,24 @@ function variantStyles(look: VariantLook) {
 }
 
 const lookStyles = {
-  planned: variantStyles(looks.planned),
-  home: variantStyles(looks.home),
-  familyDetails: variantStyles(looks.familyDetails),
+  ltr: {
+    planned: variantStyles(looks.planned, 'ltr'),
+    home: variantStyles(looks.home, 'ltr'),
+    familyDetails: variantStyles(looks.familyDetails, 'ltr'),
+  },
+  rtl: {
+    planned: variantStyles(looks.planned, 'rtl'),
+    home: variantStyles(looks.home, 'rtl'),
+    familyDetails: variantStyles(looks.familyDetails, 'rtl'),
+  },
 };
 
 function RideCardView({ ride, variant, isLastInGroup = false, tag }: RideCardProps) {
   // The name grows to push the time to the far end, so its text needs the screen's start side.
-  const align = startAlignStyles[useLayoutDirection()];
+  const direction = useLayoutDirection();
+  const align = startAlignStyles[direction];
   const look = looks[variant];
-  const own = lookStyles[variant];
+  const own = lookStyles[direction][variant];
   const showDivider = variant !== 'planned' || !isLastInGroup;
   const leading = leadingTextOf(ride, variant);
   const time = `${ride.rideFrom ?? ''} - ${ride.rideTo ?? ''}`;

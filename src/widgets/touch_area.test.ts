@@ -20,14 +20,16 @@ describe('touchArea', () => {
       // Padding and margin cancel out: the visible box stays where it was.
       expect((area.marginTop as number) + padY).toBe(margins.top ?? 0);
       expect((area.marginBottom as number) + padY).toBe(margins.bottom ?? 0);
-      expect((area.marginStart as number) + padX).toBe(margins.start ?? 0);
-      expect((area.marginEnd as number) + padX).toBe(margins.end ?? 0);
+      expect(((area.marginStart as number | undefined) ?? 0) + padX).toBe(margins.start ?? 0);
+      expect(((area.marginEnd as number | undefined) ?? 0) + padX).toBe(margins.end ?? 0);
     },
   );
 
-  test('no width given grows the height only', () => {
+  test('no width given grows the height only, with no start or end margin to outrank a left or right', () => {
     const area = touchArea(undefined, 35);
     expect(area.paddingHorizontal).toBe(0);
     expect(35 + 2 * (area.paddingVertical as number)).toBe(MIN_TOUCH);
+    expect(area).not.toHaveProperty('marginStart');
+    expect(area).not.toHaveProperty('marginEnd');
   });
 });

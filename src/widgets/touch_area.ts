@@ -24,12 +24,16 @@ export function touchArea(
 ): ViewStyle {
   const x = width === undefined ? 0 : Math.max(0, (MIN_TOUCH - width) / 2);
   const y = Math.max(0, (MIN_TOUCH - height) / 2);
-  return {
+  const style: ViewStyle = {
     paddingHorizontal: x,
     paddingVertical: y,
     marginTop: (margins.top ?? 0) - y,
     marginBottom: (margins.bottom ?? 0) - y,
-    marginStart: (margins.start ?? 0) - x,
-    marginEnd: (margins.end ?? 0) - x,
   };
+  // None where nothing moves: a start or end margin would outrank a left or right one.
+  const start = (margins.start ?? 0) - x;
+  const end = (margins.end ?? 0) - x;
+  if (start !== 0) style.marginStart = start;
+  if (end !== 0) style.marginEnd = end;
+  return style;
 }

@@ -7,6 +7,7 @@ import { signOut } from '../../session/session';
 import { CURRENT_USER } from '../../utils/constants';
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
+import type { LayoutDirection } from '../../utils/locale';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { BlockText, useLayoutDirection } from '../../widgets/block_text';
@@ -14,6 +15,7 @@ import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
 import { Photo } from '../../widgets/photo';
+import { alignLeft, physicalSides } from '../../widgets/sides';
 import { TitleBar } from '../../widgets/title_bar';
 import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
@@ -27,6 +29,7 @@ function buildProfilePicture(driverName: string | undefined) {
           base64={undefined}
           placeholder={require('../../../assets/images/user.png')}
           size={PICTURE_SIZE}
+          placeholderShape="square"
           testID="driver-picture"
         />
       </View>
@@ -38,9 +41,19 @@ function buildProfilePicture(driverName: string | undefined) {
   );
 }
 
-function buildUserInfo(glyph: string, label: string, value: string, testID: string) {
+/**
+ * A row across the screen from 35 in from the left edge, in every language; its
+ * glyph comes first in reading order (at the right in right-to-left languages).
+ */
+function buildUserInfo(
+  glyph: string,
+  label: string,
+  value: string,
+  testID: string,
+  direction: LayoutDirection,
+) {
   return (
-    <View style={styles.infoRow} testID={testID}>
+    <View style={[styles.infoRow, infoSides[direction]]} testID={testID}>
       <Text style={styles.infoGlyph}>{glyph}</Text>
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>
@@ -91,16 +104,29 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
         {buildProfilePicture(profile?.driverName)}
         <View style={styles.gap18} />
         {profile?.driverEmail !== undefined
-          ? buildUserInfo(glyphs.email, translate('email'), profile.driverEmail, 'email-row')
+          ? buildUserInfo(
+              glyphs.email,
+              translate('email'),
+              profile.driverEmail,
+              'email-row',
+              direction,
+            )
           : null}
         {profile?.driverDOB !== undefined
-          ? buildUserInfo(glyphs.birthday, translate('birthday'), profile.driverDOB, 'birthday-row')
+          ? buildUserInfo(
+              glyphs.birthday,
+              translate('birthday'),
+              profile.driverDOB,
+              'birthday-row',
+              direction,
+            )
           : null}
         {buildUserInfo(
           glyphs.mobile,
           translate('mobile'),
           profile?.driverMobile ?? '',
           'mobile-row',
+          direction,
         )}
         <View style={styles.gap22} />
         <View style={styles.divider} />
@@ -110,7 +136,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
           leftToRight
           testID="log-out"
           onPress={showAlertDialog}
-          touch={styles.logOutTouch}
+          touch={[styles.logOutTouch, alignLeft(direction), logOutSides[direction]]}
           style={null}
           textStyle={styles.logOutText}
         />
@@ -137,6 +163,17 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
 }
 
 const PICTURE_SIZE = 71.3;
+// A long value wraps 16 before the right edge (where the row starts in right-to-left languages).
+const INFO_SIDES = { left: 35, right: 16 };
+const infoSides = {
+  ltr: physicalSides('ltr', 'margin', INFO_SIDES),
+  rtl: physicalSides('rtl', 'margin', INFO_SIDES),
+};
+// "Log out" is wide enough to the touch, so its touch area adds nothing at the sides.
+const logOutSides = {
+  ltr: physicalSides('ltr', 'margin', { left: 50 }),
+  rtl: physicalSides('rtl', 'margin', { left: 50 }),
+};
 // The text "Log out" at 16.7 points.
 const LOG_OUT_SIZE = { width: 61, height: 20 };
 
@@ -156,23 +193,14 @@ const styles = StyleSheet.create({
   // As wide as the screen, so a long name is cut at its sides rather than widening it.
   nameBlock: { alignSelf: 'stretch', alignItems: 'center' },
   pictureArea: { height: 75, justifyContent: 'center' },
-  infoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginStart: 35,
-    marginEnd: 16,
-    marginTop: 23.6,
-  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 23.6 },
   infoGlyph: { fontFamily: fonts.icons, fontSize: 23.3, color: colors.textMuted },
   // Shrinks to the row, so a long value wraps inside the screen.
   infoText: { marginStart: 15, flexShrink: 1, alignItems: 'flex-start' },
   infoLabel: { fontFamily: fonts.regular, fontSize: 14.3, color: colors.textMuted },
   infoValue: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, alignSelf: 'stretch' },
   divider: { height: 1.2, backgroundColor: colors.dividerSubtle, marginHorizontal: 36 },
-  logOutTouch: {
-    ...touchArea(LOG_OUT_SIZE.width, LOG_OUT_SIZE.height, { start: 50 }),
-    alignSelf: 'flex-start',
-  },
+  logOutTouch: touchArea(LOG_OUT_SIZE.width, LOG_OUT_SIZE.height),
   logOutText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 16.7 },
   languages: { marginTop: 32, marginHorizontal: 16 },
 });

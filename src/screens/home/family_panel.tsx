@@ -5,11 +5,12 @@ import type { LoadFailed } from '../../data/use_request';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { isolated } from '../../utils/isolate';
 import { memberCountText } from '../../utils/literal_texts';
-import { colors, defaultTextFamily, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
+import { colors, fonts, toolkitText } from '../../utils/theme';
+import { BlockText, useLayoutDirection } from '../../widgets/block_text';
 import { LiteralText } from '../../widgets/literal_text';
 import { LoadingOrFailure } from '../../widgets/load_failure';
 import { Photo } from '../../widgets/photo';
+import { physicalSides } from '../../widgets/sides';
 
 import { panelStyles } from './panel_frame';
 
@@ -75,6 +76,7 @@ interface MemberTileProps {
 }
 
 function MemberTile({ member, active, onPress }: MemberTileProps) {
+  const direction = useLayoutDirection();
   return (
     <Pressable
       testID={`member-tile-${member.memberId ?? 'none'}`}
@@ -88,16 +90,18 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
           base64={member.photo}
           placeholder={require('../../../assets/images/user.png')}
           size={50}
+          placeholderShape="square"
+          testID="family-tile-photo"
         />
       </View>
       {active ? (
         <Image
           testID="active-badge"
           source={require('../../../assets/images/isActive.png')}
-          style={styles.badge}
+          style={[styles.badge, physicalSides(direction, 'position', { right: 10 })]}
         />
       ) : null}
-      <Text style={styles.tileName} numberOfLines={1}>
+      <Text style={styles.tileName} numberOfLines={1} testID="family-tile-name">
         {isolated(firstWordOf(member.memberName))}
       </Text>
     </Pressable>
@@ -122,13 +126,8 @@ const styles = StyleSheet.create({
   // lines makes the tile taller instead of climbing over the photo.
   tile: { minHeight: TILE_HEIGHT },
   tilePhoto: { marginHorizontal: 9, marginTop: 20 },
-  badge: { position: 'absolute', width: 13, height: 13, end: 10, top: TILE_HEIGHT - 20 - 13 },
-  // A long name ends in an ellipsis instead of widening its tile.
-  tileName: {
-    maxWidth: TILE_NAME_WIDTH,
-    marginTop: 3,
-    textAlign: 'center',
-    fontFamily: defaultTextFamily,
-    fontSize: 14,
-  },
+  badge: { position: 'absolute', width: 13, height: 13, top: TILE_HEIGHT - 20 - 13 },
+  // A long name ends in an ellipsis instead of widening its tile. The toolkit's
+  // default text style: no size or face of ours (a browser needs our face).
+  tileName: { maxWidth: TILE_NAME_WIDTH, marginTop: 3, textAlign: 'center', ...toolkitText },
 });

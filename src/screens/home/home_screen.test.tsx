@@ -136,14 +136,19 @@ describe('home screen', () => {
     [
       'id 0 and a member 0',
       { success: true, currentCustomerUseCar: { customerId: 0 } },
-      [{ memberId: 0, memberName: 'Zero' }],
-      [],
+      [
+        { memberId: 0, memberName: 'Zero' },
+        { memberId: 5, memberName: 'Five' },
+      ],
+      ['member-tile-0'],
     ],
     ['nobody', { success: true }, members, []],
-  ])('shows no current customer card for %s', async (_case, ridesReply, list) => {
+  ])('shows no current customer card for %s', async (_case, ridesReply, list, badged) => {
     await open(ridesReply, { success: true, customerFamily: list });
     expect(screen.queryByTestId('current-customer')).toBeNull();
-    expect(screen.queryAllByTestId('active-badge')).toHaveLength(0);
+    expect(
+      tileIds().filter((id) => within(screen.getByTestId(id)).queryByTestId('active-badge')),
+    ).toEqual(badged);
   });
 
   it('falls back to the avatar and an empty name for the current customer', async () => {

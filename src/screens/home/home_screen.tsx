@@ -36,7 +36,7 @@ import { NowNextLine } from './now_next_line';
 import { OfflineSignInLine } from './offline_sign_in_line';
 import { panelStyles } from './panel_frame';
 import { ShownFromLine } from './refresh_failed_line';
-import { currentCustomerOf, TodayPanel } from './today_panel';
+import { cardCustomerOf, TodayPanel } from './today_panel';
 import { boundariesOf, boundaryPassed, useBoundaryReloads } from './use_boundary_reloads';
 import { useCurrentMinute } from './use_current_minute';
 import { useHomeReload } from './use_home_reload';
@@ -154,14 +154,15 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
   // Kept from another run, or a boundary passed and its reload failed: the
   // card holds only while its ride's range holds the minute.
-  const answered = currentCustomerOf(todayRides);
+  const answered = todayRides?.currentCustomerUseCar;
   const byTime =
     todayRequest.kept ||
     (todayRequest.refreshFailed && boundaryPassed(boundaries, todayRequest.loadedAt, minute));
-  const current =
+  const inCar =
     answered !== undefined && (!byTime || spanHolds(spanOf(answered), day, minute))
       ? answered
       : undefined;
+  const current = cardCustomerOf(inCar);
   const rides = todayRides?.customerRides ?? [];
   const tags = rideTags(rides, day, minute);
 
@@ -291,7 +292,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           <FamilyPanel
             members={familyMemberList}
             failure={withRetryAll(familyRequest.failure)}
-            currentCustomerId={current?.customerId}
+            // Id 0 has no card, but a member 0 in the car still carries the badge.
+            currentCustomerId={inCar?.customerId}
             onOpenMember={(member) =>
               navigation.push('FamilyDetailsScreen', {
                 memberId: member.memberId,

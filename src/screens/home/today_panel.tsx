@@ -6,7 +6,7 @@ import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
+import { BlockText, useLayoutDirection } from '../../widgets/block_text';
 import { TextButton } from '../../widgets/buttons';
 import { CallButton } from '../../widgets/call_button';
 import { LiteralText } from '../../widgets/literal_text';
@@ -15,16 +15,16 @@ import { Photo } from '../../widgets/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
 import type { RideTag } from '../../widgets/ride_tag';
 import { rideTagText } from '../../widgets/ride_tag';
+import { physicalSides } from '../../widgets/sides';
 import { touchArea } from '../../widgets/touch_area';
 
 import { panelStyles } from './panel_frame';
 
-/** The customer in the car now, if the reply names one with a real id. */
-export function currentCustomerOf(
-  todayRides: GetRideByDate | undefined,
+/** The customer card's customer: the one in the car, when the reply gives a real id. */
+export function cardCustomerOf(
+  inCar: CurrentCustomerUseCar | undefined,
 ): CurrentCustomerUseCar | undefined {
-  const current = todayRides?.currentCustomerUseCar;
-  return current !== undefined && current.customerId !== 0 ? current : undefined;
+  return inCar !== undefined && inCar.customerId !== 0 ? inCar : undefined;
 }
 
 interface TodayPanelProps {
@@ -54,6 +54,7 @@ export function TodayPanel({
 }: TodayPanelProps) {
   const translate = useTranslate();
   const counted = useCountedText();
+  const direction = useLayoutDirection();
   const rides = todayRides?.customerRides ?? [];
   return (
     <>
@@ -99,7 +100,7 @@ export function TodayPanel({
               leftToRight
               testID="check-schedule"
               onPress={onCheckSchedule}
-              touch={styles.scheduleTouch}
+              touch={[styles.scheduleTouch, physicalSides(direction, 'margin', SCHEDULE_SIDES)]}
               style={styles.scheduleButton}
               textStyle={styles.scheduleText}
             />
@@ -137,6 +138,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
   );
 }
 
+const SCHEDULE_SIDES = { left: 16, right: 8 };
 // 6 above and below a line of 11.7-point text, and the border.
 const SCHEDULE_BUTTON_HEIGHT = 28;
 
@@ -165,7 +167,7 @@ const styles = StyleSheet.create({
   headingGap: { height: 10 },
   thinDivider: { height: 0.7, backgroundColor: colors.divider },
   scheduleTouch: {
-    ...touchArea(undefined, SCHEDULE_BUTTON_HEIGHT, { top: 15, bottom: 12, start: 16, end: 8 }),
+    ...touchArea(undefined, SCHEDULE_BUTTON_HEIGHT, { top: 15, bottom: 12 }),
     alignSelf: 'flex-start',
   },
   scheduleButton: {

@@ -31,6 +31,7 @@ import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
 import { LanguagePicker } from '../../widgets/language_picker';
 import { leftToRightProps } from '../../widgets/literal_text';
+import { physicalSides } from '../../widgets/sides';
 import { touchArea } from '../../widgets/touch_area';
 import type { ScreenProps } from '../routes';
 
@@ -135,12 +136,15 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image
+            testID="login-picture"
             source={require('../../../assets/images/login.png')}
-            // Mirrored with the page, so the logo at the start corner keeps the dark sky behind it.
-            style={[styles.headerPicture, direction === 'rtl' ? styles.mirrored : null]}
-            resizeMode="cover"
+            style={[styles.headerPicture, widthFitted(screenWidth, HEADER_HEIGHT, LOGIN_PICTURE)]}
+            resizeMode="stretch"
           />
-          <Text {...leftToRightProps({ style: styles.title })} testID="login-title">
+          <Text
+            {...leftToRightProps({ style: [styles.title, titleSides[direction]] })}
+            testID="login-title"
+          >
             {literalTexts.loginTitle}
           </Text>
           <Image
@@ -209,17 +213,36 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 }
 
 const BUTTON_INSET = 130;
+const HEADER_HEIGHT = 505;
+/** The pixel size of assets/images/login.png. */
+export const LOGIN_PICTURE = { width: 1170, height: 1515 };
+const titleSides = {
+  ltr: physicalSides('ltr', 'position', { left: 17.7 }),
+  rtl: physicalSides('rtl', 'position', { left: 17.7 }),
+};
+
+/**
+ * A picture as wide as its box and as high as its shape makes it, centred on
+ * the box's height: a box narrower than the picture's shape shows it whole with
+ * room above and below, a wider one cuts its top and bottom.
+ */
+export function widthFitted(
+  boxWidth: number,
+  boxHeight: number,
+  picture: { width: number; height: number },
+) {
+  const height = (boxWidth * picture.height) / picture.width;
+  return { width: boxWidth, height, top: (boxHeight - height) / 2 };
+}
 const BUTTON_HEIGHT = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   column: { flexGrow: 1, paddingBottom: 40 },
-  header: { height: 505, width: '100%' },
-  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: 505 },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  header: { height: HEADER_HEIGHT, width: '100%', overflow: 'hidden' },
+  headerPicture: { position: 'absolute', left: 0 },
   title: {
     position: 'absolute',
-    left: 17.7,
     bottom: 21,
     color: colors.brand,
     fontSize: 23.3,

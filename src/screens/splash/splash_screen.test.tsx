@@ -7,9 +7,16 @@ import { secretStore } from '../../platform/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_requests';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';
+import * as AfterSplash from '../after_splash';
+import { replaceAfterSplashImport } from '../after_splash_loader';
 import { LoginScreen } from '../login/login_screen';
 
-import { FONT_START_LATEST_MS, SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
+import {
+  FONT_START_LATEST_MS,
+  SPLASH_CODE_WAIT_MS,
+  SplashScreen,
+  SPLASH_DURATION_MS,
+} from './splash_screen';
 
 const signIn = fakeLoginRequests();
 const fonts = jest.fn<Promise<void>, [string?]>();
@@ -190,5 +197,69 @@ describe('splash screen', () => {
     expect(fonts).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(fonts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('splash screen, while the code of the later screens does not come', () => {
+  const lost = () => Promise.reject(new Error('Loading module after_splash.js failed'));
+  const never = () => new Promise<typeof AfterSplash>(() => undefined);
+  let shownAt = 0;
+  // In at `ms` from the splash's start, whenever the try began.
+  const after = (ms: number) => () =>
+    new Promise<typeof AfterSplash>((done) =>
+      setTimeout(() => done(AfterSplash), shownAt + ms - Date.now()),
+    );
+
+  // Each case: what each try of the load does, in turn (the last one repeats).
+  it.each<[string, (() => Promise<typeof AfterSplash>)[], number]>([
+    ['two tries lost, the third in', [lost, lost, async () => AfterSplash], SPLASH_DURATION_MS],
+    ['in only at nine seconds', [after(9000)], 9000],
+    [
+      'in just before the wait is over',
+      [after(SPLASH_DURATION_MS + SPLASH_CODE_WAIT_MS - 1)],
+      SPLASH_DURATION_MS + SPLASH_CODE_WAIT_MS - 1,
+    ],
+  ])('%s: leaves then, not before', async (_case, tries, leavesAt) => {
+    const load = jest.fn(tries.at(-1)!);
+    for (const once of tries.slice(0, -1)) load.mockImplementationOnce(once);
+    afterThisTest(replaceAfterSplashImport(load));
+    shownAt = Date.now();
+    const { navigation } = await start({});
+    await act(() => jest.advanceTimersByTimeAsync(leavesAt - 1));
+    expect(stackOf(navigation)).toEqual(['SplashScreen']);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(stackOf(navigation)).toEqual(['LoginScreen']);
+    expect(screen.queryByTestId('splash-failure')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<typeof AfterSplash>, number]>([
+    // Three tries before six seconds, four more after: 6 + 0.5 + 1 + 2 s.
+    ['every try lost', lost, SPLASH_DURATION_MS + 3500],
+    ['a load that never answers', never, SPLASH_DURATION_MS + SPLASH_CODE_WAIT_MS],
+  ])('%s: says so then, with Retry, which goes on at once', async (_case, load, saysAt) => {
+    const fetchCode = jest.fn(load);
+    afterThisTest(replaceAfterSplashImport(fetchCode));
+    const lines = debugLines();
+    const { navigation } = await start({});
+    await act(() => jest.advanceTimersByTimeAsync(saysAt - 1));
+    expect(screen.queryByTestId('splash-failure')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('splash-failure-message')).toHaveTextContent(
+      'The app could not load. Check your connection.',
+    );
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(lines.some((line) => line.includes('the screens after the splash did not load'))).toBe(
+      true,
+    );
+
+    // Long after, still the line, not a bare logo; Retry needs no second six seconds.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('splash-failure')).toBeTruthy();
+    fetchCode.mockImplementation(async () => AfterSplash);
+    // A load still pending is joined, not started twice; here the browser gives up on it.
+    if (load === never) afterThisTest(replaceAfterSplashImport(fetchCode));
+    await fireEvent.press(screen.getByTestId('splash-failure-retry'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(stackOf(navigation)).toEqual(['LoginScreen']);
   });
 });

@@ -3,14 +3,20 @@ import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-nativ
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
-import { dataOf, useRequest } from '../../data/use_request';
+import { dataOf, failureOf, useRequest } from '../../data/use_request';
 import { appFonts } from '../../platform/app_fonts';
 import { debugLog } from '../../platform/debug_log';
+import { failureText } from '../../platform/report_failure';
 import { colors } from '../../utils/theme';
-import { loadAfterSplash, loadAfterSplashNextFrame } from '../after_splash_loader';
+import { FailureNotice } from '../../widgets/load_failure';
+import { loadAfterSplashNextFrame, loadAfterSplashRetrying } from '../after_splash_loader';
+import type { AfterSplashCode } from '../after_splash_loader';
 import type { ScreenProps } from '../routes';
 
 export const SPLASH_DURATION_MS = 6000;
+
+/** How long past its six seconds the splash waits for the screens' code before it says so. */
+export const SPLASH_CODE_WAIT_MS = 10_000;
 
 const TOP = { width: 550, height: 188 };
 const LOGO = { width: 154, height: 120 };
@@ -33,6 +39,31 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
     signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+}
+
+export class ScreensNotLoaded extends Error {
+  constructor(cause: string) {
+    super(`the screens after the splash did not load: ${cause}`);
+    this.name = 'ScreensNotLoaded';
+  }
+}
+
+/** The screens' code, or a failure once every try failed or `ms` have passed. */
+function screensCode(ms: number, signal: AbortSignal) {
+  return new Promise<AfterSplashCode>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ScreensNotLoaded(`not in after ${ms} ms`)), ms);
+    signal.addEventListener('abort', () => clearTimeout(timer));
+    loadAfterSplashRetrying().then(
+      (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(new ScreensNotLoaded(failureText(error)));
+      },
+    );
   });
 }
 
@@ -82,13 +113,19 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     return () => animation.stop();
   }, [progress]);
 
-  // The timer is the only way on, so nothing can leave before it fires.
+  // The timer is the only way on, so nothing can leave before it fires; a Retry
+  // after the screens' code failed to come does not wait the six seconds again.
+  const timerFired = useRef(false);
   const signedIn = useRequest(async (signal) => {
-    await pause(SPLASH_DURATION_MS, signal);
-    const { resumeSignIn } = await loadAfterSplash();
+    if (!timerFired.current) {
+      await pause(SPLASH_DURATION_MS, signal);
+      timerFired.current = true;
+    }
+    const { resumeSignIn } = await screensCode(SPLASH_CODE_WAIT_MS, signal);
     return resumeSignIn(signal);
   }, []);
   const resumed = dataOf(signedIn);
+  const failure = failureOf(signedIn);
   useEffect(() => {
     if (resumed === undefined) return;
     const goHome = resumed.status === 'accepted' || resumed.status === 'offline';
@@ -137,6 +174,15 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         style={[styles.bottom, { transform: [{ translateX: bottomShift }] }]}
         resizeMode="stretch"
       />
+      {failure !== undefined && (
+        <View style={styles.failure}>
+          <FailureNotice
+            message={translate('screens_not_loaded')}
+            onRetry={failure.retry}
+            testID="splash-failure"
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -153,4 +199,5 @@ const styles = StyleSheet.create({
   top: TOP,
   logo: { ...LOGO, marginTop: 60 },
   bottom: { ...BOTTOM, marginTop: 60 },
+  failure: { position: 'absolute', left: 0, right: 0, bottom: 40 },
 });
