@@ -3,8 +3,8 @@
 // origin asked and no larger than the cap.
 
 import { getSettings } from '../config';
-import { noteRequestSucceeded } from '../platform/connectivity_hints';
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
+import { noteRequestSucceeded } from '../platform/network/connectivity_hints';
 
 import { startDeadline, type Deadline } from './deadline';
 import {

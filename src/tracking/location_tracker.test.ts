@@ -4,15 +4,15 @@ import { resolve as resolvePath } from 'node:path';
 import type { LocationRequest } from '../models/location';
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
+import { replaceBatteryService } from '../platform/battery/battery';
 import {
   defineLocationTask,
   LOCATION_TASK,
   replaceBackgroundLocation,
-} from '../platform/background_location';
-import { replaceBatteryService } from '../platform/battery';
-import { noteRequestSucceeded } from '../platform/connectivity_hints';
-import { replaceLocationService } from '../platform/location';
-import { createPreferences, replacePreferences } from '../platform/preferences';
+} from '../platform/location/background_location';
+import { replaceLocationService } from '../platform/location/location';
+import { noteRequestSucceeded } from '../platform/network/connectivity_hints';
+import { createPreferences, replacePreferences } from '../platform/storage/preferences';
 import { endSignIn, isSignedIn, startSignIn } from '../session/signed_in';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeBackgroundLocation } from '../testing/fake_background_location';

@@ -1,12 +1,16 @@
 import { AppLocalizations } from '../app_localizations';
 import { requests } from '../data/requests';
-import type { BackgroundNotice } from '../platform/background_location';
-import { backgroundLocation, onBackgroundFixes } from '../platform/background_location';
-import { batteryService } from '../platform/battery';
+import { batteryService } from '../platform/battery/battery';
 import { systemClock } from '../platform/clock';
-import { onNetworkMaybeBack } from '../platform/connectivity';
-import { locationService } from '../platform/location';
-import { deviceSenderLock, reportStorageLimit, sharedStatusText } from '../platform/sender_lock';
+import type { BackgroundNotice } from '../platform/location/background_location';
+import { backgroundLocation, onBackgroundFixes } from '../platform/location/background_location';
+import { locationService } from '../platform/location/location';
+import { onNetworkMaybeBack } from '../platform/network/connectivity';
+import {
+  deviceSenderLock,
+  reportStorageLimit,
+  sharedStatusText,
+} from '../platform/runtime/sender_lock';
 import { swappable } from '../platform/swappable';
 import { currentDriver, isSignedIn, subscribeSignIn } from '../session/signed_in';
 

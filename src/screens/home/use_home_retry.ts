@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { subscribeApiAnswers } from '../../data/requests';
 import type { KeptRequest } from '../../data/use_kept_request';
-import { networkState } from '../../platform/network_state';
+import { networkState } from '../../platform/network/network_state';
 
 export const FIRST_RETRY_MS = 30_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
