@@ -4,7 +4,6 @@
 
 import { getSettings } from '../config';
 import { debugLog } from '../platform/log/debug_log';
-import { noteRequestSucceeded } from '../platform/network/connectivity_hints';
 
 import { startDeadline, type Deadline } from './deadline';
 import {
@@ -201,7 +200,5 @@ async function exchange<T extends ReadTable>(
     }
     throw error;
   }
-  // Whatever waits for the network to come back may try now.
-  noteRequestSucceeded();
   return record;
 }

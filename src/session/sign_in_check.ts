@@ -104,7 +104,10 @@ export function startSignInCheck(userName: string, password: string, outcomes: C
   const offForeground = foreground().subscribe((front) => {
     if (front) soon(current);
   });
-  const offAnswers = subscribeAnswers(() => soon(current));
+  // It asks until the sign-in is answered: that answer is no sign for itself.
+  const offAnswers = subscribeAnswers((from) => {
+    if (from !== 'sign-in') soon(current);
+  });
   current.unsubscribe = () => {
     offForeground();
     offAnswers();

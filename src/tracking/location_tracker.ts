@@ -1,5 +1,5 @@
 import { AppLocalizations } from '../app_localizations';
-import { requests } from '../data/requests';
+import { requests, subscribeAnswers } from '../data/requests';
 import { batteryService } from '../platform/battery/battery';
 import { systemClock } from '../platform/clock';
 import type { BackgroundNotice } from '../platform/location/background_location';
@@ -54,10 +54,13 @@ subscribeSignIn(() => {
   if (isSignedIn()) reportQueue().wake();
 });
 
-// Waiting reports go at once when the network seems back, not after their retry wait.
-onNetworkMaybeBack(() => {
+// Waiting reports go at once when the network seems back, not after their retry wait:
+// the app coming to the front, or any request answered.
+const wakeWhenSignedIn = (): void => {
   if (isSignedIn()) reportQueue().wake();
-});
+};
+onNetworkMaybeBack(wakeWhenSignedIn);
+subscribeAnswers(wakeWhenSignedIn);
 
 /** Resolves once this instance is the device's sender (at once on a phone). */
 function senderLockHeld(): Promise<void> {
