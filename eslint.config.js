@@ -58,7 +58,7 @@ module.exports = defineConfig([
   },
   {
     // Bundled web fonts, like the asset types Expo's config already allows.
-    files: ['src/platform/web_font_files.ts'],
+    files: ['src/platform/fonts/web_font_files.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
@@ -66,7 +66,7 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['src/platform/debug_log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['src/platform/log/debug_log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,7 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { setDebugLogSink } from './src/platform/debug_log';
-import { replaceSealedStore } from './src/platform/secret_store';
+import { setDebugLogSink } from './src/platform/log/debug_log';
+import { replaceSealedStore } from './src/platform/storage/secret_store';
 import { createMemorySecretStore } from './src/testing/memory_stores';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

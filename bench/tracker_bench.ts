@@ -5,9 +5,9 @@
 import { performance } from 'node:perf_hooks';
 
 import type { LoginResponse } from '../src/models/login_info';
-import type { BackgroundLocation } from '../src/platform/background_location';
-import { setDebugLogSink } from '../src/platform/debug_log';
-import type { Fix, LocationService } from '../src/platform/location';
+import type { BackgroundLocation } from '../src/platform/location/background_location';
+import type { Fix, LocationService } from '../src/platform/location/location';
+import { setDebugLogSink } from '../src/platform/log/debug_log';
 import { createLocationTracker } from '../src/tracking/tracker_core';
 
 import { collector } from './gc';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ICON_FAMILY, textFamilies } from '../src/platform/font_names';
+import { ICON_FAMILY, textFamilies } from '../src/platform/fonts/font_names';
 
 export interface LayoutCheckOptions {
   /** testIDs (themselves or an ancestor's) whose texts may end in an ellipsis. */

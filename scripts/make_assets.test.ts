@@ -1,12 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FontFormatError, parseTrueType } from '../src/platform/fonts/ttf';
+import { readWoff2Cmap } from '../src/platform/fonts/woff2';
+
 import { scriptFonts, sourcePath, textFonts, webFaces } from './assets/fonts';
 import { appointmentGlyphs, buildAppointmentFont, ICON_EM } from './assets/icon_font';
 import { imageJobs } from './assets/images';
-import { FontFormatError, parseTrueType } from './assets/ttf';
 import { buildWebFace, textOf } from './assets/web_fonts';
-import { readWoff2Cmap } from './assets/woff2';
 
 const root = join(__dirname, '..');
 const committed = (path: string): Buffer => readFileSync(join(root, path));

@@ -5,10 +5,11 @@
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseTrueType } from '../src/platform/fonts/ttf';
+
 import { scriptFonts, sourcePath, textFonts, webFaces } from './assets/fonts';
 import { buildAppointmentFont } from './assets/icon_font';
 import { imageJobs, renderImage } from './assets/images';
-import { parseTrueType } from './assets/ttf';
 import { buildWebFace } from './assets/web_fonts';
 
 const FONTS = 'assets/fonts';

@@ -2,7 +2,7 @@ import { createContext, createElement, useCallback, useContext, useEffect, useSt
 import type { ReactNode } from 'react';
 
 import type { CountedKey, TranslationKey } from './lang/keys';
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './platform/log/debug_log';
 import { getLang } from './utils/constants';
 import type { SupportedLocale } from './utils/locale';
 import { countedText } from './utils/plural';

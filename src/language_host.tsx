@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 
 import { AppLocalizationsProvider, ChooseLanguageContext } from './app_localizations';
 import type { ChooseLanguage, TranslationFileReader } from './app_localizations';
-import { reloadApp } from './platform/app_reload';
-import { debugLog } from './platform/debug_log';
-import { applyLayoutDirection, directionNeedsRestart } from './platform/layout_direction';
+import { applyLayoutDirection, directionNeedsRestart } from './platform/display/layout_direction';
+import { debugLog } from './platform/log/debug_log';
+import { reloadApp } from './platform/runtime/app_reload';
 import { setLang } from './utils/constants';
 import { layoutDirectionOf, resolveLocale } from './utils/locale';
 import type { LayoutDirection } from './utils/locale';

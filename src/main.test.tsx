@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TavroApp } from './main';
-import { replaceAppFonts } from './platform/app_fonts';
-import { createPreferences, replacePreferences } from './platform/preferences';
+import { replaceAppFonts } from './platform/fonts/app_fonts';
+import { createPreferences, replacePreferences } from './platform/storage/preferences';
 import { afterThisTest, debugLines, memoryStores } from './testing/test_utils';
 
 beforeEach(() => afterThisTest(replaceAppFonts(async () => undefined)));

@@ -7,10 +7,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageHost } from './language_host';
-import { debugLog } from './platform/debug_log';
-import { dirProps, directionStyle } from './platform/layout_direction';
-import { preloadImages } from './platform/preload_images';
-import { setStatusBarWhite } from './platform/status_bar';
+import { dirProps, directionStyle } from './platform/display/layout_direction';
+import { setStatusBarWhite } from './platform/display/status_bar';
+import { preloadImages } from './platform/images/preload_images';
+import { debugLog } from './platform/log/debug_log';
 import { afterSplashScreen } from './screens/after_splash_loader';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen, splashImages } from './screens/splash/splash_screen';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TavroApp } from './main';
 import type { LoginResponse } from './models/login_info';
-import { replaceAppFonts } from './platform/app_fonts';
+import { replaceAppFonts } from './platform/fonts/app_fonts';
 import { SPLASH_DURATION_MS } from './screens/splash/splash_screen';
 import { fakeLoginRequests, fakeRequest } from './testing/fake_requests';
 import { fakeTracking } from './testing/fake_tracking';

@@ -1,4 +1,4 @@
-import type { Script } from '../../src/platform/font_ranges';
+import type { Script } from '../../src/platform/fonts/font_ranges';
 
 import { type WebFace, latinFace, scriptFace } from './web_fonts';
 

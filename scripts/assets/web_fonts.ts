@@ -3,9 +3,8 @@
 // gives byte-identical output for the same input and version.
 import subsetFont from 'subset-font';
 
-import { type Script, latinUnicodeRange, scriptUnicodeRanges } from '../../src/platform/font_ranges';
-
-import { spansOf } from './unicode_range';
+import { type Script, latinUnicodeRange, scriptUnicodeRanges } from '../../src/platform/fonts/font_ranges';
+import { spansOf } from '../../src/platform/fonts/unicode_range';
 
 export type WebFace = {
   /** File name under assets/fonts/web, without extension. */

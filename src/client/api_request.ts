@@ -3,8 +3,7 @@
 // origin asked and no larger than the cap.
 
 import { getSettings } from '../config';
-import { noteRequestSucceeded } from '../platform/connectivity_hints';
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
 
 import { startDeadline, type Deadline } from './deadline';
 import {
@@ -201,7 +200,5 @@ async function exchange<T extends ReadTable>(
     }
     throw error;
   }
-  // Whatever waits for the network to come back may try now.
-  noteRequestSucceeded();
   return record;
 }

@@ -11,7 +11,7 @@ const ROOT = path.resolve(__dirname, '../..');
 
 const SIGN_IN = `
 import { setSettings } from './src/config';
-import { setDebugLogSink } from './src/platform/debug_log';
+import { setDebugLogSink } from './src/platform/log/debug_log';
 import { getLoginInfo } from './src/repositories/login_info_repo';
 
 setDebugLogSink(() => undefined);

@@ -23,41 +23,29 @@ const current = swappable<Requests>({
   sendLocationBody,
 });
 
-const answerListeners = new Set<() => void>();
-const apiAnswerListeners = new Set<() => void>();
+/** Who answered: the sign-in and the other API requests go to one server, the reports to another. */
+export type Answered = 'sign-in' | 'api' | 'location';
+
+const answerListeners = new Set<(from: Answered) => void>();
 
 /**
- * Calls `listener` whenever a request other than the sign-in gets a reply it
- * can use: the server is reachable again. Returns the unsubscribe.
+ * Calls `listener` whenever a request gets a reply it can use, saying which:
+ * that server is reachable again. Returns the unsubscribe.
  */
-export function subscribeAnswers(listener: () => void): () => void {
+export function subscribeAnswers(listener: (from: Answered) => void): () => void {
   answerListeners.add(listener);
   return () => {
     answerListeners.delete(listener);
   };
 }
 
-/**
- * Calls `listener` whenever the API server (not the location server) answers,
- * the sign-in included. Returns the unsubscribe.
- */
-export function subscribeApiAnswers(listener: () => void): () => void {
-  apiAnswerListeners.add(listener);
-  return () => {
-    apiAnswerListeners.delete(listener);
-  };
-}
-
-type Announce = 'all' | 'api' | 'location';
-
 function announced<A extends unknown[], R>(
   request: (...args: A) => Promise<R>,
-  to: Announce = 'all',
+  from: Answered,
 ): (...args: A) => Promise<R> {
   return async (...args) => {
     const reply = await request(...args);
-    if (to !== 'api') for (const listener of [...answerListeners]) listener();
-    if (to !== 'location') for (const listener of [...apiAnswerListeners]) listener();
+    for (const listener of [...answerListeners]) listener(from);
     return reply;
   };
 }
@@ -71,12 +59,11 @@ export function requests(): Requests {
   if (wrapped === undefined || wrappedFor !== inForce) {
     wrappedFor = inForce;
     wrapped = {
-      // The background sign-in check asks until it is answered: not a sign for itself.
-      getLoginInfo: announced(inForce.getLoginInfo, 'api'),
-      getAllRides: announced(inForce.getAllRides),
-      getRidesByDate: announced(inForce.getRidesByDate),
-      getFamilyMembers: announced(inForce.getFamilyMembers),
-      getFamilyMemberDetails: announced(inForce.getFamilyMemberDetails),
+      getLoginInfo: announced(inForce.getLoginInfo, 'sign-in'),
+      getAllRides: announced(inForce.getAllRides, 'api'),
+      getRidesByDate: announced(inForce.getRidesByDate, 'api'),
+      getFamilyMembers: announced(inForce.getFamilyMembers, 'api'),
+      getFamilyMemberDetails: announced(inForce.getFamilyMemberDetails, 'api'),
       sendLocationBody: announced(inForce.sendLocationBody, 'location'),
     };
   }

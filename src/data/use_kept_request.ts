@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { reportUnhandled } from '../platform/report_failure';
+import { reportUnhandled } from '../platform/log/report_failure';
 
 import type { LoadFailed } from './use_request';
 import { RefusedReply } from './use_request';

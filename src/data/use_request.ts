@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { debugLog } from '../platform/debug_log';
-import { reportUnhandled } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { reportUnhandled } from '../platform/log/report_failure';
 
 /** A load that failed, and how to start it again. */
 export interface LoadFailed {

@@ -1,13 +1,13 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { parseTrueType } from '../../scripts/assets/ttf';
-import { spansOf } from '../../scripts/assets/unicode_range';
-import { readWoff2Cmap } from '../../scripts/assets/woff2';
-import { boldTextFamilies, type TextFamily } from '../platform/font_families';
-import { textFontFiles } from '../platform/font_files';
-import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/font_ranges';
-import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/web_font_files';
+import { boldTextFamilies, type TextFamily } from '../platform/fonts/font_families';
+import { textFontFiles } from '../platform/fonts/font_files';
+import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/fonts/font_ranges';
+import { parseTrueType } from '../platform/fonts/ttf';
+import { spansOf } from '../platform/fonts/unicode_range';
+import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/fonts/web_font_files';
+import { readWoff2Cmap } from '../platform/fonts/woff2';
 
 import ar from './ar.json';
 import bn from './bn.json';

@@ -2,7 +2,7 @@ import { locationServerUrl, requestRecord } from '../client/api_request';
 import { getSettings } from '../config';
 import type { LocationRequest } from '../models/location';
 import { LocationResponse, locationRequestBody } from '../models/location';
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
 
 /**
  * Posts one position report's body, as `locationRequestBody` wrote it: a resend

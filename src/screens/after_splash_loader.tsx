@@ -2,8 +2,8 @@ import { lazy, Suspense, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../platform/debug_log';
-import { failureText } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText } from '../platform/log/report_failure';
 import { swappable } from '../platform/swappable';
 
 import type * as AfterSplash from './after_splash';

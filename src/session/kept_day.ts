@@ -1,8 +1,8 @@
 import { AllFamilyMembersResponse } from '../models/all_family_members';
 import { GetRideByDate } from '../models/ride_by_date';
-import { debugLog } from '../platform/debug_log';
-import { reportUnhandled } from '../platform/report_failure';
-import { sealedStore } from '../platform/secret_store';
+import { debugLog } from '../platform/log/debug_log';
+import { reportUnhandled } from '../platform/log/report_failure';
+import { sealedStore } from '../platform/storage/secret_store';
 
 // The last answered day of the signed-in driver, so that a start without a
 // connection still shows the day's rides and the numbers to call. It holds

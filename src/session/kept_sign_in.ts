@@ -1,6 +1,6 @@
 import { LoginResponse } from '../models/login_info';
-import { debugLog } from '../platform/debug_log';
-import { preferences } from '../platform/preferences';
+import { debugLog } from '../platform/log/debug_log';
+import { preferences } from '../platform/storage/preferences';
 
 // The last sign-in the server accepted, so that a driver it knows can start a
 // shift without a connection. One entry, tied to the user name it belongs to;

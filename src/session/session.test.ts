@@ -21,6 +21,7 @@ import { endSignIn, isSignedIn } from './signed_in';
 
 const login = fakeLoginRequests();
 const rides = fakeRequest('getAllRides');
+const report = fakeRequest('sendLocationBody');
 
 const kept: LoginResponse = {
   success: true,
@@ -212,9 +213,11 @@ describe('the background check of a kept sign-in', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['the app comes to the front', async () => foreground.bringToFront()],
     ['another request gets its reply', () => requests().getAllRides(12)],
+    ['a location report gets its reply', () => requests().sendLocationBody('{}')],
   ])('asks at once when %s', async (_case, trigger) => {
     await offline();
     rides.mockResolvedValue({ success: true });
+    report.mockResolvedValue({ success: true });
     login.mockRejectedValue(new CannotConnectError('cannot reach the server'));
     // Not sooner than 5 s after the last try (here the automatic sign-in itself).
     await trigger();

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 import { requests } from '../data/requests';
-import { debugLog } from '../platform/debug_log';
-import { failureText, reportUnhandled } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText, reportUnhandled } from '../platform/log/report_failure';
 import { swappable } from '../platform/swappable';
 import { startLocationUpdates, stopLocationUpdates } from '../tracking/location_tracker';
 import {

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 import { requests, subscribeAnswers } from '../data/requests';
 import type { LoginResponse } from '../models/login_info';
-import { debugLog } from '../platform/debug_log';
-import { foreground } from '../platform/foreground';
-import { failureText } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText } from '../platform/log/report_failure';
+import { foreground } from '../platform/runtime/foreground';
 import { retryAfterMsOf } from '../utils/failure_message';
 
 // A driver let in on a kept sign-in while the server could not be reached has
@@ -104,7 +104,10 @@ export function startSignInCheck(userName: string, password: string, outcomes: C
   const offForeground = foreground().subscribe((front) => {
     if (front) soon(current);
   });
-  const offAnswers = subscribeAnswers(() => soon(current));
+  // It asks until the sign-in is answered: that answer is no sign for itself.
+  const offAnswers = subscribeAnswers((from) => {
+    if (from !== 'sign-in') soon(current);
+  });
   current.unsubscribe = () => {
     offForeground();
     offAnswers();

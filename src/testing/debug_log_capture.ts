@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../platform/debug_log';
+import { setDebugLogSink } from '../platform/log/debug_log';
 
 /** Collects every line written from now on, for tests. */
 export function captureDebugLog(): { lines: string[]; restore: () => void } {

@@ -2,7 +2,7 @@ import type {
   BackgroundLocation,
   BackgroundNotice,
   TaskDefiner,
-} from '../platform/background_location';
+} from '../platform/location/background_location';
 
 export interface FakeBackgroundLocation extends BackgroundLocation {
   /** What each start was given to read its notice with, in order. */

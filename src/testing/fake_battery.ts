@@ -1,4 +1,4 @@
-import type { BatteryService } from '../platform/battery';
+import type { BatteryService } from '../platform/battery/battery';
 
 /** One scripted answer: a level, a failure, or a promise a test settles itself. */
 export type FakeBatteryAnswer = number | undefined | Error | Promise<number | undefined>;

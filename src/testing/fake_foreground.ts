@@ -1,5 +1,5 @@
-import type { Foreground } from '../platform/foreground';
-import { replaceForeground } from '../platform/foreground';
+import type { Foreground } from '../platform/runtime/foreground';
+import { replaceForeground } from '../platform/runtime/foreground';
 
 import { afterThisTest } from './test_utils';
 

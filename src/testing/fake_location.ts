@@ -1,4 +1,4 @@
-import type { Fix, LocationService, PermissionStatus } from '../platform/location';
+import type { Fix, LocationService, PermissionStatus } from '../platform/location/location';
 
 export type LocationCall = keyof LocationService | 'unsubscribe';
 

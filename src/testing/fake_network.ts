@@ -1,5 +1,5 @@
-import type { NetworkState } from '../platform/network_state';
-import { replaceNetworkState } from '../platform/network_state';
+import type { NetworkState } from '../platform/network/network_state';
+import { replaceNetworkState } from '../platform/network/network_state';
 
 import { afterThisTest } from './test_utils';
 

@@ -1,4 +1,4 @@
-import type { PhoneLinks } from '../platform/phone_links';
+import type { PhoneLinks } from '../platform/links/phone_links';
 
 /** A launcher for tests: answers `canOpen` as told and records what was opened. */
 export function createFakePhoneLinks(

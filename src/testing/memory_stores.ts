@@ -1,5 +1,5 @@
-import type { TextBackend } from '../platform/preferences';
-import type { SecretStore } from '../platform/secret_store_types';
+import type { TextBackend } from '../platform/storage/preferences';
+import type { SecretStore } from '../platform/storage/secret_store_types';
 
 export interface MemoryBackend extends TextBackend {
   readonly entries: Map<string, string>;

@@ -5,10 +5,18 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { LanguageHost } from '../language_host';
-import { replaceReloadApp } from '../platform/app_reload';
-import { dirProps, directionStyle } from '../platform/layout_direction';
-import { createPreferences, replacePreferences, type TextBackend } from '../platform/preferences';
-import { replaceSealedStore, replaceSecretStore, type SecretStore } from '../platform/secret_store';
+import { dirProps, directionStyle } from '../platform/display/layout_direction';
+import { replaceReloadApp } from '../platform/runtime/app_reload';
+import {
+  createPreferences,
+  replacePreferences,
+  type TextBackend,
+} from '../platform/storage/preferences';
+import {
+  replaceSealedStore,
+  replaceSecretStore,
+  type SecretStore,
+} from '../platform/storage/secret_store';
 import type { RootStackParamList } from '../screens/routes';
 import { ProgressIndicatorHost, progressDialog } from '../utils/ui_utils';
 

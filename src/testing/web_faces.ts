@@ -1,11 +1,11 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { spansOf } from '../../scripts/assets/unicode_range';
-import { readWoff2Cmap } from '../../scripts/assets/woff2';
-import { boldTextFamilies, type TextFamily, textFamilies } from '../platform/font_families';
-import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/font_ranges';
-import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/web_font_files';
+import { boldTextFamilies, type TextFamily, textFamilies } from '../platform/fonts/font_families';
+import { latinUnicodeRange, type Script, scriptUnicodeRanges } from '../platform/fonts/font_ranges';
+import { spansOf } from '../platform/fonts/unicode_range';
+import { latinFaceOf, scriptFaceOf, type WebFaceName } from '../platform/fonts/web_font_files';
+import { readWoff2Cmap } from '../platform/fonts/woff2';
 
 const cmaps = new Map<WebFaceName, (cp: number) => number>();
 function cmapOf(name: WebFaceName): (cp: number) => number {

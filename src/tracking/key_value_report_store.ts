@@ -1,5 +1,5 @@
 // Imports nothing from React Native, so the benchmark runs it under Node.
-import type { KeyValueBackend } from '../platform/storage_types';
+import type { KeyValueBackend } from '../platform/storage/storage_types';
 
 /**
  * What the report queue keeps: one entry a report, one for each driver's name

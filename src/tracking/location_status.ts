@@ -1,4 +1,4 @@
-import type { SharedText } from '../platform/sender_lock_types';
+import type { SharedText } from '../platform/runtime/sender_lock_types';
 
 import type { QueueStatus, ReportQueue } from './report_queue';
 

@@ -1,18 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 
+import { requests } from '../data/requests';
 import type { LocationRequest } from '../models/location';
 import { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
+import { replaceBatteryService } from '../platform/battery/battery';
 import {
   defineLocationTask,
   LOCATION_TASK,
   replaceBackgroundLocation,
-} from '../platform/background_location';
-import { replaceBatteryService } from '../platform/battery';
-import { noteRequestSucceeded } from '../platform/connectivity_hints';
-import { replaceLocationService } from '../platform/location';
-import { createPreferences, replacePreferences } from '../platform/preferences';
+} from '../platform/location/background_location';
+import { replaceLocationService } from '../platform/location/location';
+import { createPreferences, replacePreferences } from '../platform/storage/preferences';
 import { endSignIn, isSignedIn, startSignIn } from '../session/signed_in';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeBackgroundLocation } from '../testing/fake_background_location';
@@ -500,7 +500,15 @@ describe('reports waiting', () => {
 });
 
 describe('the network back', () => {
-  it('any request that succeeds sends the waiting reports at once, not after their wait', async () => {
+  const signIn = fakeRequest('getLoginInfo');
+  const schedule = fakeRequest('getRidesByDate');
+
+  it.each([
+    ['the sign-in', () => requests().getLoginInfo('driver', 'secret')],
+    ['the schedule', () => requests().getRidesByDate(7, '2021-03-03')],
+  ])('an answer to %s sends the waiting reports at once, not after their wait', async (_, ask) => {
+    signIn.mockResolvedValue({ success: true } as LoginResponse);
+    schedule.mockResolvedValue(undefined as never);
     send.mockRejectedValueOnce(new Error('Network request failed'));
     const location = fakes();
     await startLocationUpdates();
@@ -508,7 +516,7 @@ describe('the network back', () => {
     await settle();
     expect(locationStatus().status()).toEqual(expect.objectContaining({ waiting: 1 }));
 
-    noteRequestSucceeded(); // the schedule loaded, say
+    await ask();
     await settle();
     expect(reports().map((report) => report?.latitude)).toEqual([1, 1]);
     expect(locationStatus().status()).toEqual(expect.objectContaining({ waiting: 0 }));

@@ -1,12 +1,16 @@
 import { AppLocalizations } from '../app_localizations';
-import { requests } from '../data/requests';
-import type { BackgroundNotice } from '../platform/background_location';
-import { backgroundLocation, onBackgroundFixes } from '../platform/background_location';
-import { batteryService } from '../platform/battery';
+import { requests, subscribeAnswers } from '../data/requests';
+import { batteryService } from '../platform/battery/battery';
 import { systemClock } from '../platform/clock';
-import { onNetworkMaybeBack } from '../platform/connectivity';
-import { locationService } from '../platform/location';
-import { deviceSenderLock, reportStorageLimit, sharedStatusText } from '../platform/sender_lock';
+import type { BackgroundNotice } from '../platform/location/background_location';
+import { backgroundLocation, onBackgroundFixes } from '../platform/location/background_location';
+import { locationService } from '../platform/location/location';
+import { onNetworkMaybeBack } from '../platform/network/connectivity';
+import {
+  deviceSenderLock,
+  reportStorageLimit,
+  sharedStatusText,
+} from '../platform/runtime/sender_lock';
 import { swappable } from '../platform/swappable';
 import { currentDriver, isSignedIn, subscribeSignIn } from '../session/signed_in';
 
@@ -50,10 +54,13 @@ subscribeSignIn(() => {
   if (isSignedIn()) reportQueue().wake();
 });
 
-// Waiting reports go at once when the network seems back, not after their retry wait.
-onNetworkMaybeBack(() => {
+// Waiting reports go at once when the network seems back, not after their retry wait:
+// the app coming to the front, or any request answered.
+const wakeWhenSignedIn = (): void => {
   if (isSignedIn()) reportQueue().wake();
-});
+};
+onNetworkMaybeBack(wakeWhenSignedIn);
+subscribeAnswers(wakeWhenSignedIn);
 
 /** Resolves once this instance is the device's sender (at once on a phone). */
 function senderLockHeld(): Promise<void> {

@@ -3,8 +3,8 @@
 // Past a bound (count, waiting time, characters) the oldest go; a write that
 // fails because storage is full makes room the same way.
 import type { LocationObject } from '../models/location';
-import { debugLog } from '../platform/debug_log';
-import { failureText } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText } from '../platform/log/report_failure';
 
 import type { EntryKind, ReportStore, StoredEntry } from './key_value_report_store';
 import { entrySize } from './key_value_report_store';

@@ -7,7 +7,7 @@ import {
 } from '../client/errors';
 import type { LocationObject, LocationRequest, LocationResponse } from '../models/location';
 import { locationRequestBody } from '../models/location';
-import type { SenderLock } from '../platform/sender_lock_types';
+import type { SenderLock } from '../platform/runtime/sender_lock_types';
 import { captureDebugLog } from '../testing/debug_log_capture';
 import type { FakeClock } from '../testing/fake_clock';
 import { createFakeClock, deferred, settle } from '../testing/fake_clock';

@@ -10,7 +10,7 @@
 import type { LocationObject, LocationResponse } from '../models/location';
 import { locationRequestBody } from '../models/location';
 import type { Clock } from '../platform/clock';
-import type { SenderLock } from '../platform/sender_lock_types';
+import type { SenderLock } from '../platform/runtime/sender_lock_types';
 
 import type { ReportStore } from './key_value_report_store';
 import { createReportBacklog } from './report_backlog';

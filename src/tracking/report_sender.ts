@@ -3,8 +3,8 @@
 // that doubles, while it fails.
 import type { LocationResponse } from '../models/location';
 import type { Clock } from '../platform/clock';
-import { debugLog } from '../platform/debug_log';
-import { failureText } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText } from '../platform/log/report_failure';
 
 export interface SenderLimits {
   firstRetryMs: number;

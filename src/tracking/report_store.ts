@@ -1,4 +1,4 @@
-import { deviceStorage } from '../platform/storage_backend';
+import { deviceStorage } from '../platform/storage/storage_backend';
 
 import { createKeyValueReportStore } from './key_value_report_store';
 import type { ReportStore } from './key_value_report_store';

@@ -1,4 +1,4 @@
-import type { SenderLock } from '../platform/sender_lock_types';
+import type { SenderLock } from '../platform/runtime/sender_lock_types';
 
 import { followSendingTab } from './sending_tab';
 

@@ -1,7 +1,7 @@
 // One instance a device sends and changes the stored reports: on a phone always
 // this runtime; in a browser the tab that holds the lock, and when it closes,
 // another tab takes over the backlog it leaves.
-import type { SenderLock } from '../platform/sender_lock_types';
+import type { SenderLock } from '../platform/runtime/sender_lock_types';
 
 /** This instance always sends (a phone: one runtime for the watch and the background task). */
 export const ALWAYS_HELD: SenderLock = {

@@ -2,11 +2,14 @@
 // benchmark) can load it, since it imports nothing from React Native or Expo.
 import type { LocationObject } from '../models/location';
 import type { LoginResponse } from '../models/login_info';
-import type { BackgroundLocation, BackgroundNotice } from '../platform/background_location';
-import type { BatteryService } from '../platform/battery';
-import { debugLog } from '../platform/debug_log';
-import type { Fix, LocationService } from '../platform/location';
-import { failureText, reportUnhandled } from '../platform/report_failure';
+import type { BatteryService } from '../platform/battery/battery';
+import type {
+  BackgroundLocation,
+  BackgroundNotice,
+} from '../platform/location/background_location';
+import type { Fix, LocationService } from '../platform/location/location';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText, reportUnhandled } from '../platform/log/report_failure';
 import { reportTimeText } from '../utils/date_text';
 
 import type { LocationSharing, TrackingState } from './location_status';

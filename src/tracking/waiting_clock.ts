@@ -2,8 +2,8 @@
 // moves forward in a run, and across a restart the wall clock's move since the
 // last stored reading, only when it did not go back.
 import type { Clock } from '../platform/clock';
-import { debugLog } from '../platform/debug_log';
-import { failureText } from '../platform/report_failure';
+import { debugLog } from '../platform/log/debug_log';
+import { failureText } from '../platform/log/report_failure';
 
 import type { ReportStore } from './key_value_report_store';
 

@@ -1,7 +1,7 @@
 import type { LoginResponse } from '../models/login_info';
-import { debugLog } from '../platform/debug_log';
-import { preferences } from '../platform/preferences';
-import { secretStore } from '../platform/secret_store';
+import { debugLog } from '../platform/log/debug_log';
+import { preferences } from '../platform/storage/preferences';
+import { secretStore } from '../platform/storage/secret_store';
 
 /** Preference key of the display language. */
 const LANG = 'lang';

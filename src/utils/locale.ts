@@ -1,6 +1,6 @@
-import type { LayoutDirection } from '../platform/layout_direction';
+import type { LayoutDirection } from '../platform/display/layout_direction';
 
-export type { LayoutDirection } from '../platform/layout_direction';
+export type { LayoutDirection } from '../platform/display/layout_direction';
 
 export interface SupportedLocale {
   languageCode: string;

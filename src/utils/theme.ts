@@ -2,7 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { WEB_FACE_ALIASES } from '../platform/font_names';
+import { WEB_FACE_ALIASES } from '../platform/fonts/font_names';
 
 import { colorPrimary } from './constants';
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
-import { dirProps, directionStyle } from '../platform/layout_direction';
+import { dirProps, directionStyle } from '../platform/display/layout_direction';
 
 import { colors } from './theme';
 

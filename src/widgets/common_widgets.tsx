@@ -10,7 +10,7 @@ import type {
   TextStyle,
 } from 'react-native';
 
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
 import { colors, fonts, toolkitText } from '../utils/theme';
 
 import { BlockText } from './block_text';

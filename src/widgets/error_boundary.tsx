@@ -3,7 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
 import { colors, fonts } from '../utils/theme';
 
 import { TextButton } from './buttons';

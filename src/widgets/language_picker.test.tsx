@@ -4,8 +4,8 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslate } from '../app_localizations';
 import { LanguageHost } from '../language_host';
-import { replaceReloadApp } from '../platform/app_reload';
-import { dirProps } from '../platform/layout_direction';
+import { dirProps } from '../platform/display/layout_direction';
+import { replaceReloadApp } from '../platform/runtime/app_reload';
 import { afterThisTest, debugLines, memoryStores } from '../testing/test_utils';
 
 import { LanguagePicker } from './language_picker';

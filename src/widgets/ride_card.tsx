@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { RideDetails } from '../models/rides_models';
-import { StaticImage } from '../platform/static_image';
-import type { StaticImageStyle } from '../platform/static_image';
+import { StaticImage } from '../platform/images/static_image';
+import type { StaticImageStyle } from '../platform/images/static_image';
 import { isolated } from '../utils/isolate';
 import { literalTexts } from '../utils/literal_texts';
 import type { LayoutDirection } from '../utils/locale';

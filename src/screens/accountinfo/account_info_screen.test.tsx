@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProfileData } from '../../models/login_info';
-import { secretStore } from '../../platform/secret_store';
+import { secretStore } from '../../platform/storage/secret_store';
 import { startSignIn } from '../../session/signed_in';
 import { fakeTracking } from '../../testing/fake_tracking';
 import { renderScreen, stackOf } from '../../testing/test_utils';

@@ -84,20 +84,18 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
       <TitleBar
         title={translate('account_info')}
         titleStyle={styles.title}
-        leading={
-          <TextButton
-            label={glyphs.back}
-            testID="account-back"
-            accessibilityLabel={translate('back')}
-            onPress={() => navigation.goBack()}
-            style={styles.backButton}
-            textStyle={[
-              styles.backGlyph,
-              // The standard back arrow points the way back: right in right-to-left languages.
-              direction === 'rtl' ? styles.mirrored : null,
-            ]}
-          />
-        }
+        leading={{
+          glyph: glyphs.back,
+          label: translate('back'),
+          testID: 'account-back',
+          onPress: () => navigation.goBack(),
+          style: styles.backButton,
+          glyphStyle: [
+            styles.backGlyph,
+            // The standard back arrow points the way back: right in right-to-left languages.
+            direction === 'rtl' ? styles.mirrored : null,
+          ],
+        }}
       />
       <View style={styles.body}>
         <View style={styles.gap20} />

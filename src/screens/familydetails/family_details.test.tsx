@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CannotConnectError, ReplyTooLargeError } from '../../client/errors';
 import type { AccountDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
-import { replacePhoneLinks } from '../../platform/phone_links';
+import { replacePhoneLinks } from '../../platform/links/phone_links';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { fakeRequest } from '../../testing/fake_requests';
 import { unisolated } from '../../testing/shown_texts';

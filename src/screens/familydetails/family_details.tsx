@@ -7,7 +7,7 @@ import { requests } from '../../data/requests';
 import { acceptedReply, dataOf, failureOf, RefusedReply, useRequest } from '../../data/use_request';
 import type { CustomerDetails } from '../../models/account_details';
 import type { RideDetails } from '../../models/rides_models';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../platform/log/debug_log';
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AllFamilyMembersResponse } from '../../models/all_family_members';
 import type { GetRideByDate } from '../../models/ride_by_date';
-import { replaceForeground } from '../../platform/foreground';
+import { replaceForeground } from '../../platform/runtime/foreground';
 import { startSignIn } from '../../session/signed_in';
 import { deferred } from '../../testing/fake_clock';
 import { createFakeForeground } from '../../testing/fake_foreground';

@@ -8,7 +8,7 @@ import {
 } from '../../client/errors';
 import type { AllFamilyMembersResponse, CustomerFamily } from '../../models/all_family_members';
 import type { GetRideByDate } from '../../models/ride_by_date';
-import { replacePhoneLinks } from '../../platform/phone_links';
+import { replacePhoneLinks } from '../../platform/links/phone_links';
 import { startSignIn } from '../../session/signed_in';
 import { deferred } from '../../testing/fake_clock';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';

@@ -11,8 +11,8 @@ import type { LoadFailed } from '../../data/use_request';
 import { acceptedReply } from '../../data/use_request';
 import type { AllFamilyMembersResponse } from '../../models/all_family_members';
 import { GetRideByDate as GetRideByDateRecord } from '../../models/ride_by_date';
-import { debugLog } from '../../platform/debug_log';
-import { reportUnhandled } from '../../platform/report_failure';
+import { debugLog } from '../../platform/log/debug_log';
+import { reportUnhandled } from '../../platform/log/report_failure';
 import type { DayOwner } from '../../session/kept_day';
 import { keepDayPart, keptDayPart } from '../../session/kept_day';
 import { startTracking } from '../../session/session';
@@ -22,7 +22,6 @@ import { isNetworkFailure } from '../../utils/failure_message';
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts, glyphs } from '../../utils/theme';
-import { TextButton } from '../../widgets/buttons';
 import { styledLiteralText } from '../../widgets/common_widgets';
 import { ErrorBoundary, PanelFailure } from '../../widgets/error_boundary';
 import { rideTags, spanHolds, spanOf } from '../../widgets/ride_tag';
@@ -179,16 +178,14 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       <TitleBar
         title={translate('home_title')}
         titleStyle={styles.title}
-        trailing={
-          <TextButton
-            label={glyphs.account}
-            testID="account-button"
-            accessibilityLabel={translate('account_info')}
-            onPress={() => navigation.push('AccountInfoScreen')}
-            style={styles.accountButton}
-            textStyle={styles.accountGlyph}
-          />
-        }
+        trailing={{
+          glyph: glyphs.account,
+          label: translate('account_info'),
+          testID: 'account-button',
+          onPress: () => navigation.push('AccountInfoScreen'),
+          style: styles.accountButton,
+          glyphStyle: styles.accountGlyph,
+        }}
       />
       <ScrollView
         ref={page}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppLocalizationsProvider } from '../../app_localizations';
-import { replacePhoneLinks } from '../../platform/phone_links';
+import { replacePhoneLinks } from '../../platform/links/phone_links';
 import { createFakePhoneLinks } from '../../testing/fake_phone_links';
 import { afterThisTest, memoryStores } from '../../testing/test_utils';
 import type { LocationStatus } from '../../tracking/location_status';

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { foreground } from '../../platform/foreground';
+import { foreground } from '../../platform/runtime/foreground';
 import { daysBetween } from '../../utils/day_tag';
 
 /** Away from the front this long, the dashboard may no longer be true. */

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { subscribeApiAnswers } from '../../data/requests';
+import { subscribeAnswers } from '../../data/requests';
 import type { KeptRequest } from '../../data/use_kept_request';
-import { networkState } from '../../platform/network_state';
+import { networkState } from '../../platform/network/network_state';
 
 export const FIRST_RETRY_MS = 30_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
@@ -41,7 +41,10 @@ export function useHomeRetry(loads: readonly Load[], onTop: boolean): void {
     const offNetwork = networkState().subscribe((offline) => {
       if (!offline) retry();
     });
-    const offAnswers = subscribeApiAnswers(retry);
+    // The API server answering, the sign-in included; the location server is another.
+    const offAnswers = subscribeAnswers((from) => {
+      if (from !== 'location') retry();
+    });
     return () => {
       clearTimeout(timer);
       offNetwork();

@@ -1,5 +1,5 @@
-import { preferences } from '../../platform/preferences';
-import { secretStore } from '../../platform/secret_store';
+import { preferences } from '../../platform/storage/preferences';
+import { secretStore } from '../../platform/storage/secret_store';
 
 // What the driver typed on the login screen, kept across a restart of the
 // JavaScript (a change of direction on the phone). The password stays in the

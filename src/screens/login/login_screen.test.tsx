@@ -7,7 +7,7 @@ import {
   TimeoutError,
 } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
-import { secretStore } from '../../platform/secret_store';
+import { secretStore } from '../../platform/storage/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_requests';
 import { debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';

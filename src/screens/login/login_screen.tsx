@@ -13,9 +13,9 @@ import {
 
 import { useCountedText, useTranslate } from '../../app_localizations';
 import { useOneAtATime, useScreenSignal } from '../../data/use_request';
-import { debugLog } from '../../platform/debug_log';
-import { dirProps, directionStyle } from '../../platform/layout_direction';
-import { reportUnhandled } from '../../platform/report_failure';
+import { dirProps, directionStyle } from '../../platform/display/layout_direction';
+import { debugLog } from '../../platform/log/debug_log';
+import { reportUnhandled } from '../../platform/log/report_failure';
 import {
   clearLoginNotice,
   pendingLoginNotice,

@@ -6,7 +6,7 @@ import { useLanguageCode, useTranslate } from '../../app_localizations';
 import { requests } from '../../data/requests';
 import { acceptedReply, dataOf, failureOf, useRequest } from '../../data/use_request';
 import type { AllRides, AllRidesResponse, RideDetails } from '../../models/rides_models';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../platform/log/debug_log';
 import { CURRENT_USER } from '../../utils/constants';
 import { dayTag } from '../../utils/day_tag';
 import { isolated } from '../../utils/isolate';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BadStatusError, CannotConnectError, TimeoutError } from '../../client/errors';
 import type { LoginResponse } from '../../models/login_info';
-import { replaceAppFonts } from '../../platform/app_fonts';
-import { secretStore } from '../../platform/secret_store';
+import { replaceAppFonts } from '../../platform/fonts/app_fonts';
+import { secretStore } from '../../platform/storage/secret_store';
 import { fakeLoginRequests } from '../../testing/fake_requests';
 import { afterThisTest, debugLines, renderScreen, stackOf } from '../../testing/test_utils';
 import * as constants from '../../utils/constants';

@@ -4,9 +4,9 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { useTranslate } from '../../app_localizations';
 import { dataOf, failureOf, useRequest } from '../../data/use_request';
-import { appFonts } from '../../platform/app_fonts';
-import { debugLog } from '../../platform/debug_log';
-import { failureText } from '../../platform/report_failure';
+import { appFonts } from '../../platform/fonts/app_fonts';
+import { debugLog } from '../../platform/log/debug_log';
+import { failureText } from '../../platform/log/report_failure';
 import { colors } from '../../utils/theme';
 import { FailureNotice } from '../../widgets/load_failure';
 import { loadAfterSplashNextFrame, loadAfterSplashRetrying } from '../after_splash_loader';

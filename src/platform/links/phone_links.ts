@@ -1,5 +1,6 @@
+import { swappable } from '../swappable';
+
 import { deviceLinks, type PhoneLinks } from './phone_links_device';
-import { swappable } from './swappable';
 
 export type { PhoneLinks } from './phone_links_device';
 

@@ -1,10 +1,11 @@
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
+import { swappable } from '../swappable';
+
 import type { SecretStore } from './secret_store_types';
 import { deviceStorage } from './storage_backend';
-import { swappable } from './swappable';
 
 export type { SecretStore } from './secret_store_types';
 

@@ -137,7 +137,9 @@ export function parseTrueType(bytes: Uint8Array): TrueTypeFont {
   const numGlyphs = view.getUint16(maxp.offset + 4);
 
   const glyphOffset = (index: number): number =>
-    longLoca ? view.getUint32(loca.offset + index * 4) : view.getUint16(loca.offset + index * 2) * 2;
+    longLoca
+      ? view.getUint32(loca.offset + index * 4)
+      : view.getUint16(loca.offset + index * 2) * 2;
 
   return {
     metrics,

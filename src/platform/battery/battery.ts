@@ -1,5 +1,6 @@
+import { swappable } from '../swappable';
+
 import { readBatteryCharge } from './battery_charge';
-import { swappable } from './swappable';
 
 export interface BatteryService {
   /** Whole percent 0..100, or undefined when the device cannot tell. */

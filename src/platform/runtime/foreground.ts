@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { swappable } from './swappable';
+import { swappable } from '../swappable';
 
 /** Tells when the app goes to the back (false) and comes to the front again (true). */
 export interface Foreground {

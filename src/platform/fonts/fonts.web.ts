@@ -1,4 +1,5 @@
-import { webAssetUrl } from './asset_url';
+import { webAssetUrl } from '../images/asset_url';
+
 import { boldTextFamilies, iconFontFiles, type TextFamily, textFamilies } from './font_families';
 import { WEB_FACE_ALIASES } from './font_names';
 import { type Script, latinUnicodeRange, scriptUnicodeRanges } from './font_ranges';

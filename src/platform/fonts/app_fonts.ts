@@ -1,6 +1,7 @@
+import { swappable } from '../swappable';
+
 import { loadAppFonts } from './fonts';
 import type { LoadAppFonts } from './fonts';
-import { swappable } from './swappable';
 
 const fonts = swappable<LoadAppFonts>(loadAppFonts);
 

@@ -1,7 +1,8 @@
 // Signs that the network may be back, so waiting reports need not sit out their
 // retry wait: a request that succeeded, the app coming to the front.
+import { foreground } from '../runtime/foreground';
+
 import { notifyConnectivity, onConnectivityHint } from './connectivity_hints';
-import { foreground } from './foreground';
 
 let watching = false;
 

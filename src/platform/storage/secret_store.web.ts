@@ -1,8 +1,9 @@
+import { debugLog } from '../log/debug_log';
+import { swappable } from '../swappable';
+
 import { browserPasswordManager } from './browser_credentials';
 import { createBrowserSecretStore } from './browser_secret_store';
-import { debugLog } from './debug_log';
 import type { SecretStore } from './secret_store_types';
-import { swappable } from './swappable';
 import {
   createWebCryptoSecretStore,
   indexedDbKeyHolder,

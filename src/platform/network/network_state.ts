@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { swappable } from '../swappable';
+
 import type { NetworkState } from './network_state_types';
-import { swappable } from './swappable';
 
 export type { NetworkState } from './network_state_types';
 

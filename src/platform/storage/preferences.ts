@@ -1,6 +1,7 @@
+import { swappable } from '../swappable';
+
 import { deviceStorage } from './storage_backend';
 import type { TextBackend } from './storage_types';
-import { swappable } from './swappable';
 
 // AsyncStorage on the device, a Map in tests.
 export type { TextBackend } from './storage_types';

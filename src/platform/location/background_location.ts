@@ -4,11 +4,12 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
+import { swappable } from '../swappable';
+
 import { WATCH_OPTIONS } from './location_device';
 import type { Fix } from './location_types';
 import { toFix } from './location_types';
-import { swappable } from './swappable';
 
 export const LOCATION_TASK = 'tavro-location-reports';
 

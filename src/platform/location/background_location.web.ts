@@ -1,8 +1,9 @@
 // A page can't track behind other apps or with the screen off: nothing to start,
 // and no fixes ever come this way. Keeps expo-task-manager out of the web bundle.
+import { swappable } from '../swappable';
+
 import type { BackgroundLocation, TaskDefiner } from './background_location';
 import type { Fix } from './location_types';
-import { swappable } from './swappable';
 
 export type { BackgroundLocation, BackgroundNotice, TaskDefiner } from './background_location';
 

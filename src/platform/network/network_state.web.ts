@@ -1,5 +1,6 @@
+import { swappable } from '../swappable';
+
 import type { NetworkState } from './network_state_types';
-import { swappable } from './swappable';
 
 export type { NetworkState } from './network_state_types';
 

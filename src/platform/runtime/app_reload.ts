@@ -1,6 +1,6 @@
 import { reloadAppAsync } from 'expo';
 
-import { swappable } from './swappable';
+import { swappable } from '../swappable';
 
 // Restarts the JavaScript with the same bundle; works in release builds, with no
 // update server.

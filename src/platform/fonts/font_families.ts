@@ -12,5 +12,5 @@ export type ScriptWeight = 'regular' | 'bold';
 
 /** The icon font, one TrueType file everywhere. */
 export const iconFontFiles = {
-  [ICON_FAMILY]: require('../../assets/fonts/appointment.ttf') as number,
+  [ICON_FAMILY]: require('../../../assets/fonts/appointment.ttf') as number,
 } as const;

@@ -1,6 +1,7 @@
+import { swappable } from '../swappable';
+
 import { createDeviceLocationService } from './location_device';
 import type { LocationService } from './location_types';
-import { swappable } from './swappable';
 
 export type { Fix, LocationService, PermissionStatus } from './location_types';
 
