@@ -52,6 +52,6 @@ config.cacheStores = [
 const expoPolyfills = config.serializer.getPolyfills;
 config.serializer.getPolyfills = (options) => [
   ...expoPolyfills(options),
-  join(__dirname, 'src/client/keep_engine_text_decoder.js'),
+  join(__dirname, 'src/client/text/keep_engine_text_decoder.js'),
 ];
 module.exports = config;

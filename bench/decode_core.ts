@@ -3,10 +3,10 @@
 // may need Node. Measuring gives plain data, so that the runs of several VM
 // processes can be pooled and printed side by side.
 import { BadDataError } from '../src/client/errors';
-import { readRecordText } from '../src/client/json_reader';
-import type { Fields, ReadTable, RecordCodec } from '../src/client/json_record';
-import { addPrebuiltReaders, readWithoutCompiling } from '../src/client/json_record';
-import { decodeReplyBody } from '../src/client/text_decoding';
+import { readRecordText } from '../src/client/json/json_reader';
+import type { Fields, ReadTable, RecordCodec } from '../src/client/json/json_record';
+import { addPrebuiltReaders, readWithoutCompiling } from '../src/client/json/json_record';
+import { decodeReplyBody } from '../src/client/text/text_decoding';
 import { AccountDetails } from '../src/models/account_details';
 import { AllRidesResponse } from '../src/models/rides_models';
 

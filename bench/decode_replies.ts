@@ -1,6 +1,6 @@
 // Replies as big as the ones drivers get, made the same in every run and on
 // every engine (the phone's too, so nothing here may need Node).
-import { defineRecord, float, listOf } from '../src/client/json_record';
+import { defineRecord, float, listOf } from '../src/client/json/json_record';
 import { AllRides, AllRidesResponse, RideDetails } from '../src/models/rides_models';
 
 /** Small deterministic generator, so that every run reads the same bytes. */

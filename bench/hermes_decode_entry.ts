@@ -4,9 +4,13 @@
 import { toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { readRecordText } from '../src/client/json_reader';
+import { readRecordText } from '../src/client/json/json_reader';
 import { textOfDataUrl } from '../src/client/reply_body';
-import { checkedNativeText, decodeReplyBody, strictDecoderOf } from '../src/client/text_decoding';
+import {
+  checkedNativeText,
+  decodeReplyBody,
+  strictDecoderOf,
+} from '../src/client/text/text_decoding';
 
 import type { ReplyRoute } from './decode_core';
 import { bytesRoute, measureDecode } from './decode_core';

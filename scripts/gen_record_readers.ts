@@ -1,4 +1,4 @@
-// Writes src/client/record_readers.generated.ts: the fast reader of every
+// Writes src/client/json/record_readers.generated.ts: the fast reader of every
 // record in src/models, as code the app carries, from the same tables that
 // json_record.ts would otherwise compile at run time; and the same for the
 // records only the decode benchmark defines, so that it times them alike.
@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { fastReaderSources, readerFactoryParameters } from '../src/client/json_record';
+import { fastReaderSources, readerFactoryParameters } from '../src/client/json/json_record';
 
 const MODELS = resolve(__dirname, '../src/models');
 
@@ -25,7 +25,7 @@ interface Target {
 
 const APP: Target = {
   what: 'src/models',
-  output: resolve(__dirname, '../src/client/record_readers.generated.ts'),
+  output: resolve(__dirname, '../src/client/json/record_readers.generated.ts'),
   modules: () =>
     readdirSync(MODELS)
       .sort()
@@ -38,7 +38,7 @@ const BENCH: Target = {
   what: 'bench/decode_replies.ts (those the app has not)',
   output: resolve(__dirname, '../bench/record_readers.generated.ts'),
   modules: () => [resolve(__dirname, '../bench/decode_replies.ts')],
-  from: '../src/client/json_record',
+  from: '../src/client/json/json_record',
   besides: APP,
 };
 

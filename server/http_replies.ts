@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { parseContentType } from '../src/client/content_type';
+import { parseContentType } from '../src/client/text/content_type';
 
 function send(
   res: ServerResponse,

@@ -17,8 +17,8 @@ import { SplashScreen, splashImages } from './screens/splash/splash_screen';
 import { getLang } from './utils/constants';
 import { colors, navigationTheme } from './utils/theme';
 import { ProgressIndicatorHost } from './utils/ui_utils';
-import { ErrorBoundary, RecoveryScreen } from './widgets/error_boundary';
-import { StatusBarBand } from './widgets/status_bar_band';
+import { ErrorBoundary, RecoveryScreen } from './widgets/feedback/error_boundary';
+import { StatusBarBand } from './widgets/feedback/status_bar_band';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -13,8 +13,8 @@ import {
   CannotConnectError,
   RefusedRedirectError,
 } from './errors';
-import { readRecordText } from './json_reader';
-import type { Fields, ReadTable, RecordCodec } from './json_record';
+import { readRecordText } from './json/json_reader';
+import type { Fields, ReadTable, RecordCodec } from './json/json_record';
 import { originOf } from './origin';
 import { discardBody, readReplyText, REPLY_LIMIT_BYTES } from './reply_body';
 import { retryAfterMs } from './retry_after';

@@ -3,7 +3,7 @@
 
 import { ReplyTooLargeError } from './errors';
 import { readReplyBytes, readReplyText } from './reply_body';
-import { decodeReplyBody } from './text_decoding';
+import { decodeReplyBody } from './text/text_decoding';
 
 function wholeBodyResponse(size: number, headers: Record<string, string> = {}): Response {
   return {

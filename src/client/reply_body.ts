@@ -6,7 +6,7 @@ import {
   decodeReplyBinary,
   decodeReplyBody,
   nativeEncodingOf,
-} from './text_decoding';
+} from './text/text_decoding';
 
 /** The largest 5,000-ride schedule is about 2.2 MB. */
 export const REPLY_LIMIT_BYTES = 10 * 1024 * 1024;

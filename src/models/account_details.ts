@@ -1,4 +1,11 @@
-import { boolean, defineRecord, listOf, nested, text, type RecordOf } from '../client/json_record';
+import {
+  boolean,
+  defineRecord,
+  listOf,
+  nested,
+  text,
+  type RecordOf,
+} from '../client/json/json_record';
 
 import { CustomerFamily } from './all_family_members';
 import { CustomerRides } from './rides_models';

@@ -1,4 +1,11 @@
-import { boolean, defineRecord, integer, listOf, text, type RecordOf } from '../client/json_record';
+import {
+  boolean,
+  defineRecord,
+  integer,
+  listOf,
+  text,
+  type RecordOf,
+} from '../client/json/json_record';
 
 /** One member of the account owner's family; also the shape of a member's details. */
 export const CustomerFamily = defineRecord({

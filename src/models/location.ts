@@ -7,7 +7,7 @@ import {
   nested,
   text,
   type RecordOf,
-} from '../client/json_record';
+} from '../client/json/json_record';
 
 /** One position report; we only ever send it. */
 export const LocationObject = defineWriter({

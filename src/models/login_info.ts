@@ -1,4 +1,11 @@
-import { boolean, defineRecord, integer, nested, text, type RecordOf } from '../client/json_record';
+import {
+  boolean,
+  defineRecord,
+  integer,
+  nested,
+  text,
+  type RecordOf,
+} from '../client/json/json_record';
 
 export const ProfileData = defineRecord({
   loggedInDriverId: integer,

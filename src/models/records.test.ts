@@ -1,5 +1,5 @@
 import { BadDataError } from '../client/errors';
-import { defineRecord, integer, type JsonObject } from '../client/json_record';
+import { defineRecord, integer, type JsonObject } from '../client/json/json_record';
 
 import { AccountDetails, CustomerDetails } from './account_details';
 import { AllFamilyMembersResponse, CustomerFamily } from './all_family_members';

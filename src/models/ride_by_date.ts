@@ -6,7 +6,7 @@ import {
   nested,
   text,
   type RecordOf,
-} from '../client/json_record';
+} from '../client/json/json_record';
 
 import { CustomerRides } from './rides_models';
 

@@ -1,4 +1,11 @@
-import { boolean, defineRecord, integer, listOf, text, type RecordOf } from '../client/json_record';
+import {
+  boolean,
+  defineRecord,
+  integer,
+  listOf,
+  text,
+  type RecordOf,
+} from '../client/json/json_record';
 
 /** One booked ride: the same record in the schedule, a day's rides and a member's details. */
 export const RideDetails = defineRecord({

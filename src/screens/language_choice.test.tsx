@@ -11,7 +11,7 @@ import { fakeTracking } from '../testing/fake_tracking';
 import { shownTexts } from '../testing/shown_texts';
 import { afterThisTest, debugLines, renderScreen } from '../testing/test_utils';
 import { isolated } from '../utils/isolate';
-import { languageNames } from '../widgets/language_picker';
+import { languageNames } from '../widgets/controls/language_picker';
 
 import { AccountInfoScreen } from './accountinfo/account_info_screen';
 import { takeLoginDraft } from './login/login_draft';

@@ -13,8 +13,8 @@ import type {
 import { debugLog } from '../platform/log/debug_log';
 import { colors, fonts, toolkitText } from '../utils/theme';
 
-import { BlockText } from './block_text';
-import { LiteralText } from './literal_text';
+import { BlockText } from './text/block_text';
+import { LiteralText } from './text/literal_text';
 
 const MAX_LINES = 3;
 // Every kind of line break: one line of text never wraps, so these are the only breaks.

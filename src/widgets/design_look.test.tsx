@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { buildTextField } from './common_widgets';
-import { Photo } from './photo';
+import { Photo } from './images/photo';
 import { RideCard } from './ride_card';
 import type { RideCardVariant } from './ride_card';
 

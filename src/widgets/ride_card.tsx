@@ -10,10 +10,10 @@ import { literalTexts } from '../utils/literal_texts';
 import type { LayoutDirection } from '../utils/locale';
 import { colors, fonts, glyphs } from '../utils/theme';
 
-import { startAlignStyles, useLayoutDirection } from './block_text';
-import { leftToRightProps } from './literal_text';
 import type { RideTag } from './ride_tag';
-import { physicalSides } from './sides';
+import { startAlignStyles, useLayoutDirection } from './text/block_text';
+import { leftToRightProps } from './text/literal_text';
+import { physicalSides } from './text/sides';
 
 export type RideCardVariant = 'planned' | 'home' | 'familyDetails';
 

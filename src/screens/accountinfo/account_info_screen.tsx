@@ -9,15 +9,15 @@ import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import type { LayoutDirection } from '../../utils/locale';
 import { colors, fonts, glyphs } from '../../utils/theme';
-import { AlertDialog } from '../../widgets/alert_dialog';
-import { BlockText, useLayoutDirection } from '../../widgets/block_text';
-import { TextButton } from '../../widgets/buttons';
 import { styledText } from '../../widgets/common_widgets';
-import { LanguagePicker } from '../../widgets/language_picker';
-import { Photo } from '../../widgets/photo';
-import { alignLeft, physicalSides } from '../../widgets/sides';
-import { TitleBar } from '../../widgets/title_bar';
-import { touchArea } from '../../widgets/touch_area';
+import { TextButton } from '../../widgets/controls/buttons';
+import { LanguagePicker } from '../../widgets/controls/language_picker';
+import { TitleBar } from '../../widgets/controls/title_bar';
+import { touchArea } from '../../widgets/controls/touch_area';
+import { AlertDialog } from '../../widgets/feedback/alert_dialog';
+import { Photo } from '../../widgets/images/photo';
+import { BlockText, useLayoutDirection } from '../../widgets/text/block_text';
+import { alignLeft, physicalSides } from '../../widgets/text/sides';
 import type { ScreenProps } from '../routes';
 
 function buildProfilePicture(driverName: string | undefined) {

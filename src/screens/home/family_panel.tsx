@@ -6,11 +6,11 @@ import type { CustomerFamily } from '../../models/all_family_members';
 import { isolated } from '../../utils/isolate';
 import { memberCountText } from '../../utils/literal_texts';
 import { colors, fonts, toolkitText } from '../../utils/theme';
-import { BlockText, useLayoutDirection } from '../../widgets/block_text';
-import { LiteralText } from '../../widgets/literal_text';
-import { LoadingOrFailure } from '../../widgets/load_failure';
-import { Photo } from '../../widgets/photo';
-import { physicalSides } from '../../widgets/sides';
+import { LoadingOrFailure } from '../../widgets/feedback/load_failure';
+import { Photo } from '../../widgets/images/photo';
+import { BlockText, useLayoutDirection } from '../../widgets/text/block_text';
+import { LiteralText } from '../../widgets/text/literal_text';
+import { physicalSides } from '../../widgets/text/sides';
 
 import { panelStyles } from './panel_frame';
 

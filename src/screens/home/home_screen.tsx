@@ -23,9 +23,9 @@ import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts, glyphs } from '../../utils/theme';
 import { styledLiteralText } from '../../widgets/common_widgets';
-import { ErrorBoundary, PanelFailure } from '../../widgets/error_boundary';
+import { TitleBar } from '../../widgets/controls/title_bar';
+import { ErrorBoundary, PanelFailure } from '../../widgets/feedback/error_boundary';
 import { rideTags, spanHolds, spanOf } from '../../widgets/ride_tag';
-import { TitleBar } from '../../widgets/title_bar';
 import type { ScreenProps } from '../routes';
 
 import { CarSwatch } from './car_swatch';

@@ -11,8 +11,8 @@ import type { LocationStatus } from '../../tracking/location_status';
 import { locationStatus } from '../../tracking/location_tracker';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
-import { MIN_TOUCH } from '../../widgets/touch_area';
+import { MIN_TOUCH } from '../../widgets/controls/touch_area';
+import { BlockText } from '../../widgets/text/block_text';
 
 import { canFixInSettings, FRESH_REPORT_MS, locationStatusDot } from './location_status_look';
 

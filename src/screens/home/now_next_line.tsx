@@ -6,9 +6,9 @@ import type { RideDetails } from '../../models/rides_models';
 import { isolated } from '../../utils/isolate';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
+import { MIN_TOUCH } from '../../widgets/controls/touch_area';
 import type { RideTag } from '../../widgets/ride_tag';
-import { MIN_TOUCH } from '../../widgets/touch_area';
+import { BlockText } from '../../widgets/text/block_text';
 
 type Translate = (key: TranslationKey) => string;
 type Counted = (key: CountedKey, count: number) => string;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useTranslate } from '../../app_localizations';
 import { useSignInUnchecked } from '../../session/sign_in_check';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
+import { BlockText } from '../../widgets/text/block_text';
 
 /** Shown while the driver is in on the kept sign-in and the server has not confirmed it yet. */
 export function OfflineSignInLine() {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useTranslate } from '../../app_localizations';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
+import { BlockText } from '../../widgets/text/block_text';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -6,17 +6,17 @@ import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText, useLayoutDirection } from '../../widgets/block_text';
-import { TextButton } from '../../widgets/buttons';
-import { CallButton } from '../../widgets/call_button';
-import { LiteralText } from '../../widgets/literal_text';
-import { LoadingOrFailure } from '../../widgets/load_failure';
-import { Photo } from '../../widgets/photo';
+import { TextButton } from '../../widgets/controls/buttons';
+import { CallButton } from '../../widgets/controls/call_button';
+import { touchArea } from '../../widgets/controls/touch_area';
+import { LoadingOrFailure } from '../../widgets/feedback/load_failure';
+import { Photo } from '../../widgets/images/photo';
 import { RideCard, rideKey } from '../../widgets/ride_card';
 import type { RideTag } from '../../widgets/ride_tag';
 import { rideTagText } from '../../widgets/ride_tag';
-import { physicalSides } from '../../widgets/sides';
-import { touchArea } from '../../widgets/touch_area';
+import { BlockText, useLayoutDirection } from '../../widgets/text/block_text';
+import { LiteralText } from '../../widgets/text/literal_text';
+import { physicalSides } from '../../widgets/text/sides';
 
 import { panelStyles } from './panel_frame';
 

@@ -26,13 +26,13 @@ import {
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { progressDialog } from '../../utils/ui_utils';
-import { useLayoutDirection } from '../../widgets/block_text';
 import type { TextController } from '../../widgets/common_widgets';
 import { buildTextField, styledText, useTransientMessage } from '../../widgets/common_widgets';
-import { LanguagePicker } from '../../widgets/language_picker';
-import { leftToRightProps } from '../../widgets/literal_text';
-import { physicalSides } from '../../widgets/sides';
-import { touchArea } from '../../widgets/touch_area';
+import { LanguagePicker } from '../../widgets/controls/language_picker';
+import { touchArea } from '../../widgets/controls/touch_area';
+import { useLayoutDirection } from '../../widgets/text/block_text';
+import { leftToRightProps } from '../../widgets/text/literal_text';
+import { physicalSides } from '../../widgets/text/sides';
 import type { ScreenProps } from '../routes';
 
 import { useEnterGate } from './enter_gate';

@@ -12,11 +12,11 @@ import { dayTag } from '../../utils/day_tag';
 import { isolated } from '../../utils/isolate';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
-import { BlockText } from '../../widgets/block_text';
-import { DropDown } from '../../widgets/drop_down';
-import { LoadingOrFailure } from '../../widgets/load_failure';
+import { DropDown } from '../../widgets/controls/drop_down';
+import { RoundBackButton } from '../../widgets/controls/round_back_button';
+import { LoadingOrFailure } from '../../widgets/feedback/load_failure';
 import { RideCard, rideKey } from '../../widgets/ride_card';
-import { RoundBackButton } from '../../widgets/round_back_button';
+import { BlockText } from '../../widgets/text/block_text';
 import type { ScreenProps } from '../routes';
 
 import { openingSection, useScrollToSection } from './open_at_today';

@@ -8,7 +8,7 @@ import { appFonts } from '../../platform/fonts/app_fonts';
 import { debugLog } from '../../platform/log/debug_log';
 import { failureText } from '../../platform/log/report_failure';
 import { colors } from '../../utils/theme';
-import { FailureNotice } from '../../widgets/load_failure';
+import { FailureNotice } from '../../widgets/feedback/load_failure';
 import { loadAfterSplashNextFrame, loadAfterSplashRetrying } from '../after_splash_loader';
 import type { AfterSplashCode } from '../after_splash_loader';
 import type { ScreenProps } from '../routes';

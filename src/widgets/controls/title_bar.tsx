@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { colors, toolkitText } from '../utils/theme';
+import { colors, toolkitText } from '../../utils/theme';
 
 import { TextButton } from './buttons';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { LayoutDirection } from '../utils/locale';
+import type { LayoutDirection } from '../../utils/locale';
 
 export interface Sides {
   left?: number;

@@ -1,9 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, toolkitText } from '../utils/theme';
-
-import { BlockText } from './block_text';
-import { MIN_TOUCH } from './touch_area';
+import { colors, toolkitText } from '../../utils/theme';
+import { MIN_TOUCH } from '../controls/touch_area';
+import { BlockText } from '../text/block_text';
 
 export interface DialogAction {
   label: string;

@@ -1,6 +1,6 @@
 import type { TextProps } from 'react-native';
 
-import { textDirProps } from '../platform/display/layout_direction';
+import { textDirProps } from '../../platform/display/layout_direction';
 
 import { BlockText } from './block_text';
 

@@ -1,11 +1,11 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { useTranslate } from '../app_localizations';
-import type { TranslationKey } from '../app_localizations';
-import { _launchCaller } from '../platform/links/launch_caller';
-import { reportUnhandled } from '../platform/log/report_failure';
-import { fillIn } from '../utils/plural';
-import { glyphs } from '../utils/theme';
+import { useTranslate } from '../../app_localizations';
+import type { TranslationKey } from '../../app_localizations';
+import { _launchCaller } from '../../platform/links/launch_caller';
+import { reportUnhandled } from '../../platform/log/report_failure';
+import { fillIn } from '../../utils/plural';
+import { glyphs } from '../../utils/theme';
 
 import { TextButton } from './buttons';
 

@@ -1,6 +1,6 @@
-import { GetRideByDate } from '../models/ride_by_date';
+import { GetRideByDate } from '../../models/ride_by_date';
+import { BadDataError } from '../errors';
 
-import { BadDataError } from './errors';
 import { mayHoldFractionAt, readRecordText } from './json_reader';
 import { defineRecord, float, integer, listOf, readWithoutCompiling } from './json_record';
 import { parseKeepingNumbers } from './lexeme_json';

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { leftToRightProps } from './literal_text';
+import { leftToRightProps } from '../text/literal_text';
 
 interface TextButtonProps {
   label: string;

@@ -1,13 +1,12 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useTranslate } from '../app_localizations';
-import type { LoadFailed } from '../data/use_request';
-import { failureMessageKey } from '../utils/failure_message';
-import { colors, fonts } from '../utils/theme';
-
-import { TextButton } from './buttons';
-import { touchArea } from './touch_area';
+import { useTranslate } from '../../app_localizations';
+import type { LoadFailed } from '../../data/use_request';
+import { failureMessageKey } from '../../utils/failure_message';
+import { colors, fonts } from '../../utils/theme';
+import { TextButton } from '../controls/buttons';
+import { touchArea } from '../controls/touch_area';
 
 interface LoadFailureProps {
   failure: LoadFailed;

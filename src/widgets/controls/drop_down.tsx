@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import type { StyleProp, TextProps, ViewStyle } from 'react-native';
 
-import { isolated } from '../utils/isolate';
-import type { LayoutDirection } from '../utils/locale';
-import { colors, fonts, glyphs } from '../utils/theme';
+import { isolated } from '../../utils/isolate';
+import type { LayoutDirection } from '../../utils/locale';
+import { colors, fonts, glyphs } from '../../utils/theme';
+import { BlockText, useLayoutDirection } from '../text/block_text';
+import { LiteralText } from '../text/literal_text';
 
-import { BlockText, useLayoutDirection } from './block_text';
-import { LiteralText } from './literal_text';
 import { MIN_TOUCH, touchArea } from './touch_area';
 
 interface DropDownProps {

@@ -3,7 +3,8 @@
 // Several times slower than JSON.parse; the reader uses it only for replies
 // that hold such numbers.
 
-import { BadDataError } from './errors';
+import { BadDataError } from '../errors';
+
 import { JsonNumber } from './json_number';
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

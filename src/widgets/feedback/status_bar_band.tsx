@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../utils/theme';
+import { colors } from '../../utils/theme';
 
 /**
  * The white behind the status bar. Android draws apps edge to edge and ignores

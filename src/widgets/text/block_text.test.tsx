@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type * as ReactNative from 'react-native';
 
-import { LanguageHost } from '../language_host';
-import { memoryStores } from '../testing/test_utils';
+import { LanguageHost } from '../../language_host';
+import { memoryStores } from '../../testing/test_utils';
 
 import type * as BlockTextModule from './block_text';
 import { BlockText } from './block_text';

@@ -2,13 +2,13 @@ import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../app_localizations';
-import { debugLog } from '../platform/log/debug_log';
-import { colors, fonts } from '../utils/theme';
+import { useTranslate } from '../../app_localizations';
+import { debugLog } from '../../platform/log/debug_log';
+import { colors, fonts } from '../../utils/theme';
+import { TextButton } from '../controls/buttons';
+import { MIN_TOUCH } from '../controls/touch_area';
 
-import { TextButton } from './buttons';
 import { FailureNotice } from './load_failure';
-import { MIN_TOUCH } from './touch_area';
 
 interface ErrorBoundaryProps {
   /** Names the part in the debug log. */

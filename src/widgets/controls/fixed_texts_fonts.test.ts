@@ -1,4 +1,4 @@
-import { undrawnByWebFaces } from '../testing/web_faces';
+import { undrawnByWebFaces } from '../../testing/web_faces';
 
 import { languageNames } from './language_picker';
 

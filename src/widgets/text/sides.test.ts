@@ -1,4 +1,4 @@
-import { shownSides } from '../testing/shown_sides';
+import { shownSides } from '../../testing/shown_sides';
 
 import { sidesFor } from './sides';
 import type { SideKind } from './sides';

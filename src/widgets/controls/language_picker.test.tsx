@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTranslate } from '../app_localizations';
-import { LanguageHost } from '../language_host';
-import { dirProps } from '../platform/display/layout_direction';
-import { replaceReloadApp } from '../platform/runtime/app_reload';
-import { afterThisTest, debugLines, memoryStores } from '../testing/test_utils';
+import { useTranslate } from '../../app_localizations';
+import { LanguageHost } from '../../language_host';
+import { dirProps } from '../../platform/display/layout_direction';
+import { replaceReloadApp } from '../../platform/runtime/app_reload';
+import { afterThisTest, debugLines, memoryStores } from '../../testing/test_utils';
 
 import { LanguagePicker } from './language_picker';
 

@@ -1,7 +1,8 @@
 // A record is written once, as an ordered table of JSON keys and their types;
 // reading, writing and the TypeScript type all follow from that table.
 
-import { BadDataError } from './errors';
+import { BadDataError } from '../errors';
+
 import { JsonNumber } from './json_number';
 import { prebuiltReaderFactories } from './record_readers.generated';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dirProps, directionStyle } from '../platform/display/layout_direction';
-import { colors, fonts, glyphs } from '../utils/theme';
+import { dirProps, directionStyle } from '../../platform/display/layout_direction';
+import { colors, fonts, glyphs } from '../../utils/theme';
 
 import { touchArea } from './touch_area';
 

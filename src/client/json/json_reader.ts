@@ -14,7 +14,8 @@
 //   fault with the lexeme as written.
 // Fractions elsewhere (floats, keys we ignore, text) never cost the careful path.
 
-import { BadDataError } from './errors';
+import { BadDataError } from '../errors';
+
 import type { Fields, ReadTable, RecordCodec } from './json_record';
 import { integerKeysOf, readWithoutCompiling, tryReadRecord } from './json_record';
 import { parseKeepingNumbers } from './lexeme_json';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useChooseLanguage, useLanguageCode, useTranslate } from '../app_localizations';
-import { reportUnhandled } from '../platform/log/report_failure';
-import { colors, fonts } from '../utils/theme';
+import { useChooseLanguage, useLanguageCode, useTranslate } from '../../app_localizations';
+import { reportUnhandled } from '../../platform/log/report_failure';
+import { colors, fonts } from '../../utils/theme';
 
 import { MIN_TOUCH } from './touch_area';
 

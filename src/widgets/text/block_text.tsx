@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
-import { useLanguageCode } from '../app_localizations';
-import { layoutDirectionOf } from '../utils/locale';
-import type { LayoutDirection } from '../utils/locale';
+import { useLanguageCode } from '../../app_localizations';
+import { layoutDirectionOf } from '../../utils/locale';
+import type { LayoutDirection } from '../../utils/locale';
 
 /**
  * The alignment that puts a text at the start of the screen, whatever script

@@ -1,4 +1,5 @@
-import { BadDataError } from './errors';
+import { BadDataError } from '../errors';
+
 import type { EngineTextDecoder } from './text_decoding';
 import {
   charsetOf,

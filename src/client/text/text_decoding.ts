@@ -10,8 +10,9 @@
 // web's rules "iso-8859-1" means windows-1252 and "us-ascii" lets bytes above
 // 127 through, and Expo's decoder knows neither.
 
+import { BadDataError } from '../errors';
+
 import { charsetParameter } from './content_type';
-import { BadDataError } from './errors';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
