@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { errorText } from './error_text';
+
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
@@ -131,7 +133,7 @@ export function prepareDatabasePath(file: string): void {
   try {
     mkdirSync(path.dirname(resolved), { recursive: true, mode: 0o700 });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`cannot make the folder for the database ${resolved}: ${reason}`);
   }
   if (existsSync(resolved) && !statSync(resolved).isFile()) {
@@ -156,7 +158,7 @@ function keepPrivate(file: string): void {
     try {
       chmodSync(part, mode & 0o700);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       const octal = mode.toString(8).padStart(4, '0');
       throw new Error(
         `${path.resolve(part)} is open to others (mode ${octal}) and its mode cannot be changed ` +
@@ -170,7 +172,7 @@ function keepPrivate(file: string): void {
 function unreadable(error: unknown, file: string): Error | null {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !/^SQLITE_(NOTADB|CORRUPT)/.test(code)) return null;
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   return new Error(
     `the database ${path.resolve(file)} cannot be read (${reason}); ` +
       'move it aside to start with a new one, or restore a copy',
@@ -203,7 +205,7 @@ function checkWritable(db: Db, file: string): void {
   } catch (error) {
     const damaged = unreadable(error, file);
     if (damaged !== null) throw damaged;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`cannot write to the database ${path.resolve(file)}: ${reason}`);
   }
 }
@@ -215,7 +217,7 @@ export function openDatabase(file: string, options: OpenOptions): Db {
   try {
     db = new Database(file);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`cannot open the database ${path.resolve(file)}: ${reason}`);
   }
   try {
