@@ -210,6 +210,22 @@ function checkWritable(db: Db, file: string): void {
   }
 }
 
+// Two servers starting at once on a new file both ask for WAL while each holds a
+// read lock: SQLite refuses one at once, without its busy timeout, to break the
+// deadlock. Asked again, it finds the file switched, or switches it.
+function switchToWal(db: Db, timeoutMs: number): unknown {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return db.pragma('journal_mode = WAL', { simple: true });
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5 + Math.random() * 20);
+    }
+  }
+}
+
 export function openDatabase(file: string, options: OpenOptions): Db {
   prepareDatabasePath(file);
   keepPrivate(file);
@@ -226,7 +242,7 @@ export function openDatabase(file: string, options: OpenOptions): Db {
     checkIntact(db, file);
     // WAL: readers never wait for the writer, and a commit is one sync of the log.
     // FULL: that sync happens before the commit returns, so an acknowledged write survives power loss.
-    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    const mode = switchToWal(db, options.busyTimeoutMs);
     if (mode !== 'wal' && file !== ':memory:') {
       throw new Error(`cannot switch the database ${path.resolve(file)} to WAL (got ${mode})`);
     }
