@@ -35,24 +35,34 @@ async function nearly(page: Page, time: Date) {
   await page.clock.fastForward(time.getTime() - 2_000 - now);
 }
 
-const client = async (page: Page) => {
-  const name = byTestId(page, 'current-customer-name');
-  return (await name.count()) === 0 ? null : ((await name.textContent()) ?? '').slice(1, -1);
-};
+// The card's client (null: no card), read in the page in one go: the card may go
+// between two reads of Playwright's.
+const cardScript = `(() => {
+  const name = document.querySelector('[data-testid="current-customer-name"]');
+  return name === null ? null : (name.textContent || '').slice(1, -1);
+})()`;
+const client = async (page: Page) => (await page.evaluate(cardScript)) as string | null;
 
 /** Waits, in real time, until the card names `expected` (null: no card); returns the page's time then. */
 async function cardBecomes(page: Page, expected: string | null): Promise<number> {
-  for (let tries = 0; tries < 200; tries++) {
-    if ((await client(page)) === expected) return pageTime(page);
-    await page.waitForTimeout(100);
+  try {
+    const shown = await page.waitForFunction(
+      `${cardScript} === ${JSON.stringify(expected)} && Date.now()`,
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    return (await shown.jsonValue()) as number;
+  } catch {
+    throw new Error(
+      `the card never showed ${expected ?? 'nobody'}; it shows ${await client(page)}`,
+    );
   }
-  throw new Error(`the card never showed ${expected ?? 'nobody'}; it shows ${await client(page)}`);
 }
 
 test('the client card follows the rides, without a tap', async () => {
   const page = await homeAt(at(7, 30));
   await journey(session, 'day-client', async () => {
-    expect(await client(page)).toBe('مريم الحسيني');
+    await cardBecomes(page, 'مريم الحسيني');
     const changes: string[] = [];
     for (const [time, who] of [
       [at(8, 15), null],

@@ -175,20 +175,21 @@ async function modalShown(page: Page) {
   await page.locator('[aria-modal="true"][role="dialog"]').waitFor({ timeout: 15000 });
 }
 
-/**
- * Opens a selector's menu and waits until it stands under the selector: it is
- * drawn at the top first and placed once the selector has been measured.
- */
+// A selector's menu is open and shown: in a modal that has its dialog role (it
+// takes it once shown whole) and under the selector (it is drawn at the top
+// first, and placed once the selector has been measured).
+const menuUnder = (selector: string) => `() => {
+  const pill = document.querySelector('[data-testid="${selector}"]');
+  const menu = document.querySelector('[aria-modal="true"][role="dialog"] [role="menu"]');
+  return !!pill && !!menu && menu.getBoundingClientRect().top > pill.getBoundingClientRect().top;
+}`;
+
+const both = (one: string, other: string) => `() => (${one})() && (${other})()`;
+
 async function openMenu(page: Page, selector: string) {
   await byTestId(page, selector).click();
   await modalShown(page);
-  await page.waitForFunction(
-    `(() => {
-      const pill = document.querySelector('[data-testid="${selector}"]');
-      const menu = document.querySelector('[role="menu"]');
-      return !!pill && !!menu && menu.getBoundingClientRect().top > pill.getBoundingClientRect().top;
-    })()`,
-  );
+  await page.waitForFunction(`(${menuUnder(selector)})()`, undefined, { timeout: 15000 });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -244,7 +245,11 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   // Pictured first: the screen holds today's group at the top for its first ten
   // seconds only, and the checks take longer than that on a busy machine.
   await openMenu(page, 'member-selector');
-  faults.push(...(await look(page, 'schedule-picker', suffix, { until: TODAY_AT_TOP })));
+  faults.push(
+    ...(await look(page, 'schedule-picker', suffix, {
+      until: both(TODAY_AT_TOP, menuUnder('member-selector')),
+    })),
+  );
   await byTestId(page, 'member-selector-backdrop').click({ position: { x: 2, y: 2 } });
   faults.push(...(await check(page, 'schedule', suffix)));
   await byTestId(page, 'rides-back').click();
@@ -254,7 +259,9 @@ async function visitEveryScreen(page: Page, suffix: string): Promise<string[]> {
   await byTestId(page, 'category-selector').waitFor();
   faults.push(...(await check(page, 'member', suffix)));
   await openMenu(page, 'category-selector');
-  faults.push(...(await look(page, 'member-menu', suffix)));
+  faults.push(
+    ...(await look(page, 'member-menu', suffix, { until: menuUnder('category-selector') })),
+  );
   await byTestId(page, 'category-selector-backdrop').click({ position: { x: 2, y: 2 } });
   await byTestId(page, 'family-back').click();
 

@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { errorText } from './error_text';
+
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
@@ -131,7 +133,7 @@ export function prepareDatabasePath(file: string): void {
   try {
     mkdirSync(path.dirname(resolved), { recursive: true, mode: 0o700 });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`cannot make the folder for the database ${resolved}: ${reason}`);
   }
   if (existsSync(resolved) && !statSync(resolved).isFile()) {
@@ -156,7 +158,7 @@ function keepPrivate(file: string): void {
     try {
       chmodSync(part, mode & 0o700);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       const octal = mode.toString(8).padStart(4, '0');
       throw new Error(
         `${path.resolve(part)} is open to others (mode ${octal}) and its mode cannot be changed ` +
@@ -170,7 +172,7 @@ function keepPrivate(file: string): void {
 function unreadable(error: unknown, file: string): Error | null {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !/^SQLITE_(NOTADB|CORRUPT)/.test(code)) return null;
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   return new Error(
     `the database ${path.resolve(file)} cannot be read (${reason}); ` +
       'move it aside to start with a new one, or restore a copy',
@@ -203,8 +205,24 @@ function checkWritable(db: Db, file: string): void {
   } catch (error) {
     const damaged = unreadable(error, file);
     if (damaged !== null) throw damaged;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`cannot write to the database ${path.resolve(file)}: ${reason}`);
+  }
+}
+
+// Two servers starting at once on a new file both ask for WAL while each holds a
+// read lock: SQLite refuses one at once, without its busy timeout, to break the
+// deadlock. Asked again, it finds the file switched, or switches it.
+function switchToWal(db: Db, timeoutMs: number): unknown {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return db.pragma('journal_mode = WAL', { simple: true });
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5 + Math.random() * 20);
+    }
   }
 }
 
@@ -215,7 +233,7 @@ export function openDatabase(file: string, options: OpenOptions): Db {
   try {
     db = new Database(file);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`cannot open the database ${path.resolve(file)}: ${reason}`);
   }
   try {
@@ -224,7 +242,7 @@ export function openDatabase(file: string, options: OpenOptions): Db {
     checkIntact(db, file);
     // WAL: readers never wait for the writer, and a commit is one sync of the log.
     // FULL: that sync happens before the commit returns, so an acknowledged write survives power loss.
-    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    const mode = switchToWal(db, options.busyTimeoutMs);
     if (mode !== 'wal' && file !== ':memory:') {
       throw new Error(`cannot switch the database ${path.resolve(file)} to WAL (got ${mode})`);
     }

@@ -21,6 +21,7 @@ import {
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import type { ConnectionLimits, DualListener, ListenerLoad } from './dual_listener';
 import { DEFAULT_LIMITS, listenDual } from './dual_listener';
+import { errorText } from './error_text';
 import { createHostCheck } from './host_check';
 import { sendText, sendUnavailable } from './http_replies';
 import type { LocationReportRow } from './location_reports';
@@ -267,7 +268,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       route(state, hostAllowed, faults, req, res).catch((error: unknown) => {
         // A client that went away (or was cut at its deadline) is not a fault of ours.
         if (req.socket.destroyed) return;
-        console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`demo server: ${errorText(error)}`);
         if (!res.headersSent) sendText(res, 500, 'Internal error');
         else res.destroy();
       });

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { parse } from 'lossless-json';
 
 import type { Db } from './database';
+import { errorText } from './error_text';
 
 /** One integer as it came: a number when it fits a double exactly, else a bigint. */
 export type WireInteger = number | bigint;
@@ -91,7 +92,7 @@ export function parseLocationBody(text: string): ParsedReport {
       },
     });
   } catch (error) {
-    return fail(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
+    return fail(`not JSON: ${errorText(error)}`);
   }
   if (!isPlainObject(value)) return fail('the body must be a JSON object');
   const keys = Object.keys(value);

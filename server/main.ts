@@ -5,6 +5,7 @@ import { parsePort } from '../src/config_port';
 
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './days';
 import { startDemoServer } from './demo_server';
+import { errorText } from './error_text';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, shownDemoPassword } from './passwords';
 import { BENCH_USER_NAMES, DEMO_USER_NAME, SOLO_USER_NAME } from './seed';
 
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
       allowPositionals: false,
     }));
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorText(error));
   }
   if (values.help) {
     console.log(USAGE);
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   try {
     port = parsePort(values.port, { name: '--port', fallback: 8080, allowZero: true });
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorText(error));
   }
 
   const batchWindowMs = Number(values['batch-ms']);
@@ -77,7 +78,7 @@ async function main(): Promise<void> {
   try {
     checkTimeZone(values['time-zone']);
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorText(error));
   }
 
   const server = await startDemoServer({
@@ -126,6 +127,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exit(1);
 });

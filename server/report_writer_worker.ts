@@ -5,6 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { fileGone } from './database';
+import { errorText } from './error_text';
 import type { ReceivedReport } from './location_reports';
 import { bodyDigest, parseLocationBody, storeReports } from './location_reports';
 import type {
@@ -22,7 +23,7 @@ interface Waiting extends ReceivedReport {
 function failure(error: unknown): WriterFailure {
   const code = (error as { code?: unknown } | null)?.code;
   return {
-    message: error instanceof Error ? error.message : String(error),
+    message: errorText(error),
     ...(typeof code === 'string' ? { code } : {}),
   };
 }

@@ -8,6 +8,7 @@ import { originAllowed } from './cors';
 import type { Db } from './database';
 import { isTransientDbError } from './database';
 import { writeTurn } from './dual_listener';
+import { errorText } from './error_text';
 import {
   BodyError,
   isJsonContentType,
@@ -223,7 +224,7 @@ const insertReport: Route = {
     } catch (error) {
       await writeTurn(req.socket);
       if (!isTransientDbError(error)) throw error;
-      state.refusals.note(error instanceof Error ? error.message : String(error));
+      state.refusals.note(errorText(error));
       sendUnavailable(res, 503, state.retryAfterSeconds, 'Cannot store reports now; try again');
       return;
     }
