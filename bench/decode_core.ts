@@ -42,6 +42,12 @@ export interface DecodeEngine {
   readonly rounds: number;
   /** Calls per sample, for a clock that only counts whole milliseconds. */
   readonly repeats: number;
+  /**
+   * With such a clock, a sample of a quick contender lasts at least this long
+   * (ms): it is called more times a sample, as many as its first warm-up round
+   * says. Else a tick of the clock is a tenth of a small reply's time.
+   */
+  readonly sampleMs?: number;
   /** Text → records against JSON.parse on the same text. */
   readonly textTarget: number;
   /** The ways from what the platform hands over to records, after text → records. */
@@ -84,6 +90,9 @@ export interface DecodeResults {
   readonly checks: DecodeCheck[];
 }
 
+/** Calls a sample at most, however quick the contender. */
+const MAX_REPEATS = 30;
+
 /**
  * Runs the contenders in turn, round after round, so that a slow spell of the
  * machine hits all of them alike. Each contender's last result stays alive
@@ -97,14 +106,20 @@ function timeTogether(
 ): SectionSamples {
   const samples = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   const kept = new Map<string, unknown>();
+  const repeats = new Map<string, number>(contenders.map((c) => [c.name, engine.repeats]));
   for (let round = 0; round < engine.warmUp + engine.rounds; round++) {
     for (const contender of contenders) {
       engine.collectGarbage();
       let result: unknown;
+      const times = repeats.get(contender.name) ?? engine.repeats;
       const start = engine.now();
-      for (let r = 0; r < engine.repeats; r++) result = contender.run();
-      const ms = (engine.now() - start) / engine.repeats;
+      for (let r = 0; r < times; r++) result = contender.run();
+      const ms = (engine.now() - start) / times;
       kept.set(contender.name, result);
+      if (round === 0 && engine.warmUp > 0 && engine.sampleMs !== undefined) {
+        const wanted = Math.ceil(engine.sampleMs / Math.max(ms, 0.1));
+        repeats.set(contender.name, Math.min(MAX_REPEATS, Math.max(engine.repeats, wanted)));
+      }
       if (round >= engine.warmUp) samples.get(contender.name)?.push(ms);
     }
   }

@@ -104,6 +104,7 @@ const results = measureDecode({
   warmUp: 2,
   rounds,
   repeats: 3,
+  sampleMs: 60,
   textTarget: TEXT_TARGET,
   routes,
 });

@@ -202,6 +202,12 @@ describe('mayHoldFractionAt', () => {
     ['{"a\\"b":1,"c\\/":2}', false],
     ['{"a":"\\\\u","scheduleId":3}', false],
     ['{"\\u0073cheduleId":3}', true],
+    // Ids side by side are cleared together, up to the first that is no whole number.
+    ['{"scheduleId":12,"customerId":7,"rating":4.5}', false],
+    ['{"scheduleId":12,"customerId":7.0}', true],
+    ['{"scheduleId":12,"customerId":-7,"scheduleId":1e2}', true],
+    ['[{"scheduleId":12},{"customerId":7}]', false],
+    ['{"scheduleId":12,"customerId":"7.5","x":{"customerId":2.0}}', true],
   ])('%s → %p', (text, expected, keys: string[] = KEYS) => {
     JSON.parse(text);
     expect(mayHoldFractionAt(text, keys)).toBe(expected);

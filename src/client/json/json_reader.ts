@@ -72,11 +72,25 @@ interface Needle {
   readonly heads: readonly string[];
 }
 
-const needleCache = new WeakMap<readonly string[], readonly Needle[]>();
+interface Search {
+  readonly needles: readonly Needle[];
+  /**
+   * After a needle, a whole number and any integer keys that follow it, each
+   * with a whole number, up to where the last one ends: written without blanks,
+   * as replies are, records' ids stand together ("scheduleId":5,"customerId":7),
+   * and one native call clears them all. It only passes numbers without a
+   * fraction or an exponent; anything else is left to FRACTION_VALUE.
+   */
+  readonly wholeRun: RegExp;
+}
 
-function needlesOf(keys: readonly string[]): readonly Needle[] {
-  let needles = needleCache.get(keys);
-  if (needles === undefined) {
+const searchCache = new WeakMap<readonly string[], Search>();
+
+const regexpText = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+function searchOf(keys: readonly string[]): Search {
+  let search = searchCache.get(keys);
+  if (search === undefined) {
     const byTail = new Map<string, string[]>();
     for (const key of keys) {
       const quoted = JSON.stringify(key);
@@ -87,10 +101,13 @@ function needlesOf(keys: readonly string[]): readonly Needle[] {
       heads.push(quoted.slice(0, cut));
       byTail.set(tail, heads);
     }
-    needles = [...byTail].map(([text, heads]) => ({ text, heads }));
-    needleCache.set(keys, needles);
+    const needles = [...byTail].map(([text, heads]) => ({ text, heads }));
+    const quotedKeys = keys.map((key) => regexpText(JSON.stringify(key))).join('|');
+    const wholeRun = new RegExp(`:-?\\d+(?:,(?:${quotedKeys}):-?\\d+)*[,}\\]]`, 'y');
+    search = { needles, wholeRun };
+    searchCache.set(keys, search);
   }
-  return needles;
+  return search;
 }
 
 /**
@@ -102,10 +119,16 @@ function needlesOf(keys: readonly string[]): readonly Needle[] {
 export function mayHoldFractionAt(text: string, keys: readonly string[]): boolean {
   if (keys.length === 0) return false;
   if (hasEscapedKey(text, keys)) return true;
-  for (const needle of needlesOf(keys)) {
+  const { needles, wholeRun } = searchOf(keys);
+  for (const needle of needles) {
     let at = text.indexOf(needle.text);
     while (at >= 0) {
       const after = at + needle.text.length;
+      wholeRun.lastIndex = after;
+      if (wholeRun.test(text)) {
+        at = text.indexOf(needle.text, wholeRun.lastIndex);
+        continue;
+      }
       FRACTION_VALUE.lastIndex = after;
       if (FRACTION_VALUE.test(text)) {
         for (const head of needle.heads) {
