@@ -6,9 +6,9 @@ import type { GetRideByDate } from '../models/ride_by_date';
 import type { DayOwner } from '../session/kept_day';
 import { keepDayPart } from '../session/kept_day';
 import { keepSignIn } from '../session/kept_sign_in';
-import { clearLoginNotice } from '../session/session';
-import { endCheck, FIRST_CHECK_MS } from '../session/sign_in_check';
-import { endSignIn, startSignIn } from '../session/signed_in';
+import { FIRST_CHECK_MS } from '../session/sign_in_check';
+import { startSignIn } from '../session/signed_in';
+import { endSessionAfterTest } from '../testing/end_session';
 import { fakeForeground } from '../testing/fake_foreground';
 import { fakeLoginRequests, fakeRequest } from '../testing/fake_requests';
 import { fakeTracking } from '../testing/fake_tracking';
@@ -77,12 +77,7 @@ beforeEach(() => {
   rides.mockRejectedValue(unreachable);
   family.mockRejectedValue(unreachable);
 });
-afterEach(() => {
-  endCheck();
-  endSignIn();
-  clearLoginNotice();
-  jest.useRealTimers();
-});
+afterEach(endSessionAfterTest);
 
 /** A restart without a connection at `now`, with the day kept at `keptAt` for `whose`. */
 async function restartOffline(now: Date, keptAt: Date, whose: DayOwner = owner) {

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CannotConnectError } from '../client/errors';
 import type { LoginResponse } from '../models/login_info';
 import { keepSignIn } from '../session/kept_sign_in';
-import { clearLoginNotice } from '../session/session';
-import { endCheck, FIRST_CHECK_MS } from '../session/sign_in_check';
-import { endSignIn, startSignIn } from '../session/signed_in';
+import { FIRST_CHECK_MS } from '../session/sign_in_check';
+import { startSignIn } from '../session/signed_in';
+import { endSessionAfterTest } from '../testing/end_session';
 import { fakeForeground } from '../testing/fake_foreground';
 import { fakeLoginRequests, fakeRequest } from '../testing/fake_requests';
 import { fakeTracking } from '../testing/fake_tracking';
@@ -45,12 +45,7 @@ beforeEach(() => {
   rides.mockRejectedValue(unreachable);
   family.mockRejectedValue(unreachable);
 });
-afterEach(() => {
-  endCheck();
-  endSignIn();
-  clearLoginNotice();
-  jest.useRealTimers();
-});
+afterEach(endSessionAfterTest);
 
 async function startOffline() {
   const stores = memoryStores({ is_logged: 'true', username: 'omar' }, { password: 'pw' });

@@ -1,6 +1,7 @@
 import { BadDataError, BadStatusError, CannotConnectError, TimeoutError } from '../client/errors';
 import { requests } from '../data/requests';
 import type { LoginResponse } from '../models/login_info';
+import { endSessionAfterTest } from '../testing/end_session';
 import { fakeForeground } from '../testing/fake_foreground';
 import { fakeLoginRequests, fakeRequest } from '../testing/fake_requests';
 import { fakeTracking } from '../testing/fake_tracking';
@@ -8,16 +9,9 @@ import { debugLines, memoryStores } from '../testing/test_utils';
 import * as constants from '../utils/constants';
 
 import { keepSignIn } from './kept_sign_in';
-import {
-  clearLoginNotice,
-  pendingLoginNotice,
-  resumeSignIn,
-  signIn,
-  signOut,
-  type ResumeOutcome,
-} from './session';
-import { endCheck, FIRST_CHECK_MS, isSignInUnchecked, LONGEST_CHECK_MS } from './sign_in_check';
-import { endSignIn, isSignedIn } from './signed_in';
+import { pendingLoginNotice, resumeSignIn, signIn, signOut, type ResumeOutcome } from './session';
+import { FIRST_CHECK_MS, isSignInUnchecked, LONGEST_CHECK_MS } from './sign_in_check';
+import { isSignedIn } from './signed_in';
 
 const login = fakeLoginRequests();
 const rides = fakeRequest('getAllRides');
@@ -44,12 +38,7 @@ beforeEach(() => {
   tracking = fakeTracking();
   foreground = fakeForeground();
 });
-afterEach(() => {
-  endCheck();
-  endSignIn();
-  clearLoginNotice();
-  jest.useRealTimers();
-});
+afterEach(endSessionAfterTest);
 
 /** A driver who signed in before (as the login screen stores it), with or without a kept sign-in. */
 async function remembered(options: { kept?: LoginResponse; keptFor?: string } = {}) {
