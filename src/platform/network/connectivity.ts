@@ -1,8 +1,10 @@
 // Signs that the network may be back, so waiting reports need not sit out their
-// retry wait: a request that succeeded, the app coming to the front.
+// retry wait: a request that succeeded, the app coming to the front, the device
+// saying it has a network again.
 import { foreground } from '../runtime/foreground';
 
 import { notifyConnectivity, onConnectivityHint } from './connectivity_hints';
+import { networkState } from './network_state';
 
 let watching = false;
 
@@ -12,6 +14,9 @@ export function onNetworkMaybeBack(listener: () => void): () => void {
     watching = true;
     foreground().subscribe((front) => {
       if (front) notifyConnectivity();
+    });
+    networkState().subscribe((offline) => {
+      if (!offline) notifyConnectivity();
     });
   }
   return onConnectivityHint(listener);

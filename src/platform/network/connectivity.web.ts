@@ -1,6 +1,7 @@
 // Signs that the network may be back: a request that succeeded, the browser
 // saying it is online again.
 import { notifyConnectivity, onConnectivityHint } from './connectivity_hints';
+import { networkState } from './network_state';
 
 let watching = false;
 
@@ -8,7 +9,9 @@ let watching = false;
 export function onNetworkMaybeBack(listener: () => void): () => void {
   if (!watching) {
     watching = true;
-    globalThis.addEventListener?.('online', () => notifyConnectivity());
+    networkState().subscribe((offline) => {
+      if (!offline) notifyConnectivity();
+    });
   }
   return onConnectivityHint(listener);
 }
