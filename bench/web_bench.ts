@@ -584,11 +584,16 @@ async function hostileHome(browser: Browser, appUrl: string): Promise<void> {
   );
 }
 
-export type WebBenchPart = 'bundle' | 'first' | 'scroll' | 'hostile';
+export const WEB_BENCH_PARTS = ['bundle', 'first', 'scroll', 'hostile'] as const;
+export type WebBenchPart = (typeof WEB_BENCH_PARTS)[number];
 
-export async function runWebBench(
-  parts: readonly WebBenchPart[] = ['bundle', 'first', 'scroll', 'hostile'],
-): Promise<void> {
+/** The parts named among `names`; all of them when none is. */
+export function webBenchParts(names: readonly string[]): readonly WebBenchPart[] {
+  const named = WEB_BENCH_PARTS.filter((part) => names.includes(part));
+  return named.length > 0 ? named : WEB_BENCH_PARTS;
+}
+
+export async function runWebBench(parts: readonly WebBenchPart[] = WEB_BENCH_PARTS): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-web-bench-'));
   const apiPort = await freePort();
   const appDir = join(dir, 'app');
@@ -621,8 +626,7 @@ export async function runWebBench(
 
 if (require.main === module) {
   // A part or two may be named to run only those: bundle, first, scroll, hostile.
-  const named = process.argv.slice(2) as WebBenchPart[];
-  runWebBench(named.length > 0 ? named : undefined).catch((error: unknown) => {
+  runWebBench(webBenchParts(process.argv.slice(2))).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
