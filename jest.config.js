@@ -10,6 +10,7 @@ const nodeDirs = [
   'eslint',
   'plugins',
   'e2e',
+  'bench',
 ];
 
 module.exports = {

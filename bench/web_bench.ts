@@ -17,16 +17,22 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
 
 import { serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
-import { median, spread } from './stats';
+import type { TraceEvent } from './scroll_figures';
+import { flooredRatio, mainThreadCpuMs, shareOf, slowFrames, strayOf } from './scroll_figures';
+import { median, percentile, spread } from './stats';
 
 const CPU_SLOWDOWN = 4;
 // A mid-range phone on a busy mobile network.
 const MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
-// Interleaved, app and blank in turn (the 50 and 5,000 rides in turn when scrolling).
+// Interleaved, app and blank in turn.
 const ROUNDS = 5;
-// A round's long-task share swings from 1 % to 25 % on a shared machine: more rounds.
-const SCROLL_ROUNDS = 9;
-const SCROLL_PX = 4000;
+// Rounds a page when scrolling, two pages a list: a round's long-task share swings
+// from 1 % to 25 % on a shared machine.
+const SCROLL_ROUNDS = 5;
+// The 50-ride list is about 4,900 px tall in this window and draws three screens
+// (of 600 px) ahead: past 2,500 px it has no rows left to draw, and a longer scroll
+// compares drawing rows against drawing none. Both lists go this far at this speed.
+const SCROLL_PX = 2400;
 const SCROLL_PX_PER_S = 1000;
 // Time for the rows at the top to be drawn after the jump there, before a round scrolls.
 const JUMP_SETTLE_MS = 2000;
@@ -34,6 +40,8 @@ const LONG_TASK_MS = 50;
 // Longer than one frame at 60 Hz with room for jitter: a frame missed. p95 alone only
 // flips between one and two frames (16.7 / 33.3 ms), whatever the list.
 const SLOW_FRAME_MS = 20;
+// Below one frame in a hundred a list is smooth, whichever drops fewer.
+const SLOW_SHARE_FLOOR = 0.01;
 
 /** The splash's fixed wait, read from its source (which only React Native can load). */
 function splashWaitMs(): number {
@@ -167,22 +175,37 @@ async function loadPage(
   }
 }
 
-// Scrolls the schedule at a steady speed, the way a finger would: the long
-// tasks inside that window, and the time between frames.
+// From the top every round, as a driver's scroll starts: with the wheel (the screen lets
+// go of today's group then, which may sit near the end of a list), then a jump to the top.
+// The jump draws a new window of rows, which is not scrolling: the finger starts once
+// they are in.
+const scrollFromTop = `new Promise((done) => {
+  const list = document.querySelector('[data-testid="day-groups"]');
+  list.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true }));
+  list.scrollTop = 0;
+  setTimeout(done, ${JUMP_SETTLE_MS});
+})`;
+
+// Scrolls the schedule at a steady speed, the way a finger would: the long tasks
+// inside that window, the time between frames and the cards drawn on the way.
 const scrollSchedule = `new Promise((done) => {
   const list = document.querySelector('[data-testid="day-groups"]');
-  // As a driver's scroll starts: with the wheel (the screen lets go of today's group then).
-  list.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true }));
-  // From the top every round: the screen opens at today's group, which may sit near
-  // the end of a list, and a round leaves the list where it stopped. The jump draws a
-  // new window of rows, which is not scrolling: the finger starts once they are in.
-  list.scrollTop = 0;
-  setTimeout(() => {
   const tasks = [];
   const observer = new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) tasks.push([e.startTime, e.duration]);
   });
   observer.observe({ type: 'longtask' });
+  let cards = 0;
+  const drawn = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.matches('[data-testid="ride-card"]')) cards += 1;
+        cards += node.querySelectorAll('[data-testid="ride-card"]').length;
+      }
+    }
+  });
+  drawn.observe(list, { childList: true, subtree: true });
   const start = performance.now();
   const from = list.scrollTop;
   const frames = [];
@@ -205,36 +228,42 @@ const scrollSchedule = `new Promise((done) => {
       return;
     }
     const end = performance.now();
+    drawn.disconnect();
     // Long tasks are reported after they end; give the last one time to arrive.
     setTimeout(() => {
       observer.disconnect();
       let long = 0;
       for (const [s, d] of tasks) long += Math.max(0, Math.min(s + d, end) - Math.max(s, start));
-      frames.sort((a, b) => a - b);
-      const p95 = frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
       done({
-        slow: frames.filter((f) => f > ${SLOW_FRAME_MS}).length / Math.max(1, frames.length),
+        frames,
         share: long / (end - start),
-        p95,
         ms: end - start,
         px: list.scrollTop - from,
         held: held / Math.max(1, frames.length),
+        cards,
+        // What the list holds below the screen where the scroll stopped.
+        ahead: (list.scrollHeight - list.scrollTop - list.clientHeight) / list.clientHeight,
       });
     }, 300);
   };
   requestAnimationFrame(step);
-  }, ${JUMP_SETTLE_MS});
 })`;
 
 interface ScrollTiming {
+  /** Milliseconds between one frame and the next, as the page's frames came. */
+  frames: number[];
+  /** Share of the scroll's time in long tasks. */
   share: number;
-  /** Share of frames over SLOW_FRAME_MS. */
-  slow: number;
-  p95: number;
   ms: number;
   px: number;
   /** Share of frames short of the asked position. */
   held: number;
+  /** Ride cards added to the page while scrolling. */
+  cards: number;
+  /** Screens of list below the screen where the scroll stopped. */
+  ahead: number;
+  /** Processor milliseconds of the page's main thread while scrolling, from the browser's trace. */
+  cpu: number;
 }
 
 async function scrollOnce(page: Page): Promise<ScrollTiming> {
@@ -245,10 +274,17 @@ async function scrollOnce(page: Page): Promise<ScrollTiming> {
     .waitFor({ timeout: 60000 });
   // Let the first drawing settle so only the scroll is measured.
   await page.waitForTimeout(1000);
-  const took = (await page.evaluate(scrollSchedule)) as ScrollTiming;
+  await page.evaluate(scrollFromTop);
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('the page has no browser to trace it');
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  const took = (await page.evaluate(scrollSchedule)) as Omit<ScrollTiming, 'cpu'>;
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
   await byTestId(page, 'rides-back').click();
   await byTestId(page, 'planned-rides').waitFor({ state: 'detached' });
-  return took;
+  return { ...took, cpu: mainThreadCpuMs(trace.traceEvents) };
 }
 
 function buildBlankApp(outputDir: string): void {
@@ -275,6 +311,11 @@ function gzippedBundle(exportDir: string): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const framePercentile = (frames: readonly number[], p: number) =>
+  percentile(
+    [...frames].sort((a, b) => a - b),
+    p,
+  );
 const frameMs = (ms: number) => `${ms.toFixed(1)} ms`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const verdict = (met: boolean) => (met ? 'MET' : 'NOT MET');
@@ -360,59 +401,118 @@ async function signedInPage(browser: Browser, appUrl: string, account: string): 
   return page;
 }
 
+interface ListPages {
+  label: string;
+  /** Two pages of one account: the same list twice, to show what the bench cannot tell apart. */
+  pages: [Page, Page];
+  runs: [ScrollTiming[], ScrollTiming[]];
+}
+
+async function listPages(
+  browser: Browser,
+  appUrl: string,
+  account: string,
+  label: string,
+): Promise<ListPages> {
+  const pages: [Page, Page] = [
+    await signedInPage(browser, appUrl, account),
+    await signedInPage(browser, appUrl, account),
+  ];
+  return { label, pages, runs: [[], []] };
+}
+
 async function scrolling(browser: Browser, appUrl: string): Promise<void> {
-  const small = await signedInPage(browser, appUrl, BENCH_USER_NAMES.small);
-  const large = await signedInPage(browser, appUrl, BENCH_USER_NAMES.large);
+  const small = await listPages(browser, appUrl, BENCH_USER_NAMES.small, '50 rides');
+  const large = await listPages(browser, appUrl, BENCH_USER_NAMES.large, '5,000 rides');
+  const lists = [small, large];
   try {
-    const runs: { small: ScrollTiming[]; large: ScrollTiming[] } = { small: [], large: [] };
+    // The first round of each page compiles and lays out what the rest reuse.
+    for (const list of lists) for (const page of list.pages) await scrollOnce(page);
+    // Interleaved, 50 A, 5,000 A, 50 B, 5,000 B, so drift on a shared machine hits all alike.
     for (let round = 0; round < SCROLL_ROUNDS; round++) {
-      runs.small.push(await scrollOnce(small));
-      runs.large.push(await scrollOnce(large));
+      for (const side of [0, 1] as const) {
+        for (const list of lists) list.runs[side].push(await scrollOnce(list.pages[side]));
+      }
     }
-    console.log(
-      `scrolling the schedule ${SCROLL_PX.toLocaleString('en')} px at ${CPU_SLOWDOWN}x CPU, median (min–max) of ${SCROLL_ROUNDS} interleaved rounds:`,
-    );
-    ratioLine(
-      'p95 frame time',
-      runs.large.map((r) => r.p95),
-      runs.small.map((r) => r.p95),
-      frameMs,
-      // Shown, not judged: it moves a whole frame at a time.
-      undefined,
-      ['5,000 rides', '50 rides'],
-    );
-    // A share can be 0 on a quiet run; one frame in a hundred keeps the ratio finite.
-    const floor = (share: number) => Math.max(share, 0.01);
-    ratioLine(
-      `share of frames over ${SLOW_FRAME_MS} ms (ratio with each share at least 1 %)`,
-      runs.large.map((r) => floor(r.slow)),
-      runs.small.map((r) => floor(r.slow)),
-      pct,
-      TARGETS.slowFrames,
-      ['5,000 rides', '50 rides'],
-    );
-    for (const [label, timings] of [
-      ['50 rides', runs.small],
-      ['5,000 rides', runs.large],
-    ] as const) {
-      const share = median(timings.map((r) => r.share));
-      const px = Math.min(...timings.map((r) => r.px));
-      console.log(
-        `  long tasks (> ${LONG_TASK_MS} ms), ${label}: ${range(
-          timings.map((r) => r.share),
-          pct,
-        )} of ${s(median(timings.map((r) => r.ms)))} (${px.toFixed(0)} px), p95 frame ${range(
-          timings.map((r) => r.p95),
-          frameMs,
-        )}, frames held short of the finger ${range(
-          timings.map((r) => r.held),
-          pct,
-        )}  target <= ${pct(TARGETS.longTaskShare)}: ${verdict(share <= TARGETS.longTaskShare)}`,
-      );
-    }
+    printScrolling(small, large);
   } finally {
-    await small.context().close();
-    await large.context().close();
+    for (const list of lists) for (const page of list.pages) await page.context().close();
+  }
+}
+
+function printScrolling(small: ListPages, large: ListPages): void {
+  const all = (list: ListPages) => [...list.runs[0], ...list.runs[1]];
+  const count = (runs: readonly ScrollTiming[]) =>
+    slowFrames(
+      runs.map((r) => r.frames),
+      SLOW_FRAME_MS,
+    );
+  const shareRatio = (a: readonly ScrollTiming[], b: readonly ScrollTiming[]) =>
+    flooredRatio(shareOf(count(a)), shareOf(count(b)), SLOW_SHARE_FLOOR);
+  const cpuRatio = (a: readonly ScrollTiming[], b: readonly ScrollTiming[]) =>
+    median(a.map((r) => r.cpu)) / median(b.map((r) => r.cpu));
+  const control = (ratio: (a: ScrollTiming[], b: ScrollTiming[]) => number) =>
+    [small, large].map((list) => ratio(list.runs[0], list.runs[1]));
+  const controlText = (ratios: readonly number[]) =>
+    `same list, page A ÷ page B: 50 rides ${ratios[0].toFixed(2)}, 5,000 rides ${ratios[1].toFixed(2)}`;
+
+  const rounds = all(small).length;
+  console.log(
+    `scrolling the schedule ${SCROLL_PX.toLocaleString('en')} px at ${SCROLL_PX_PER_S.toLocaleString('en')} px/s and ${CPU_SLOWDOWN}x CPU, two pages of each list, ${rounds} interleaved rounds a list after a warm-up:`,
+  );
+  const shares = control(shareRatio);
+  const ratio = shareRatio(all(large), all(small));
+  const resolved = Math.max(...shares.map(strayOf)) <= TARGETS.slowFrames;
+  const shareText = (list: ListPages) => {
+    const pooled = count(all(list));
+    return `${list.label} ${pct(shareOf(pooled))} (${pooled.slow} of ${pooled.all.toLocaleString('en')}; rounds ${range(
+      all(list).map((r) => shareOf(count([r]))),
+      pct,
+    )})`;
+  };
+  console.log(
+    `  share of frames over ${SLOW_FRAME_MS} ms, all rounds' frames: ${shareText(large)}, ${shareText(small)}, ratio with each share at least ${pct(SLOW_SHARE_FLOOR)} ${ratio.toFixed(2)}  target <= ${TARGETS.slowFrames}: ${verdict(ratio <= TARGETS.slowFrames)}`,
+  );
+  console.log(
+    `    ${controlText(shares)}: equal lists ${resolved ? 'measure' : 'do not measure'} within ${TARGETS.slowFrames}x of each other`,
+  );
+  ratioLine(
+    `main thread processor time while scrolling (the browser's trace)`,
+    all(large).map((r) => r.cpu),
+    all(small).map((r) => r.cpu),
+    (ms) => `${ms.toFixed(0)} ms`,
+    TARGETS.slowFrames,
+    ['5,000 rides', '50 rides'],
+  );
+  console.log(`    ${controlText(control(cpuRatio))}`);
+  ratioLine(
+    'p95 frame time',
+    all(large).map((r) => framePercentile(r.frames, 0.95)),
+    all(small).map((r) => framePercentile(r.frames, 0.95)),
+    frameMs,
+    // Shown, not judged: it moves a whole frame at a time.
+    undefined,
+    ['5,000 rides', '50 rides'],
+  );
+  for (const list of [small, large]) {
+    const runs = all(list);
+    const share = median(runs.map((r) => r.share));
+    const px = Math.min(...runs.map((r) => r.px));
+    console.log(
+      `  ${list.label}: cards drawn on the way ${range(
+        runs.map((r) => r.cards),
+        (n) => n.toFixed(0),
+      )}, list left below the screen at the end ${range(
+        runs.map((r) => r.ahead),
+        (n) => `${n.toFixed(1)} screens`,
+      )}, frames held short of the finger ${range(
+        runs.map((r) => r.held),
+        pct,
+      )}; long tasks (> ${LONG_TASK_MS} ms) ${range(
+        runs.map((r) => r.share),
+        pct,
+      )} of ${s(median(runs.map((r) => r.ms)))} (${px.toFixed(0)} px)  target <= ${pct(TARGETS.longTaskShare)}: ${verdict(share <= TARGETS.longTaskShare)}`,
+    );
   }
 }
 
@@ -484,11 +584,16 @@ async function hostileHome(browser: Browser, appUrl: string): Promise<void> {
   );
 }
 
-export type WebBenchPart = 'bundle' | 'first' | 'scroll' | 'hostile';
+export const WEB_BENCH_PARTS = ['bundle', 'first', 'scroll', 'hostile'] as const;
+export type WebBenchPart = (typeof WEB_BENCH_PARTS)[number];
 
-export async function runWebBench(
-  parts: readonly WebBenchPart[] = ['bundle', 'first', 'scroll', 'hostile'],
-): Promise<void> {
+/** The parts named among `names`; all of them when none is. */
+export function webBenchParts(names: readonly string[]): readonly WebBenchPart[] {
+  const named = WEB_BENCH_PARTS.filter((part) => names.includes(part));
+  return named.length > 0 ? named : WEB_BENCH_PARTS;
+}
+
+export async function runWebBench(parts: readonly WebBenchPart[] = WEB_BENCH_PARTS): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-web-bench-'));
   const apiPort = await freePort();
   const appDir = join(dir, 'app');
@@ -521,8 +626,7 @@ export async function runWebBench(
 
 if (require.main === module) {
   // A part or two may be named to run only those: bundle, first, scroll, hostile.
-  const named = process.argv.slice(2) as WebBenchPart[];
-  runWebBench(named.length > 0 ? named : undefined).catch((error: unknown) => {
+  runWebBench(webBenchParts(process.argv.slice(2))).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
