@@ -1,6 +1,6 @@
 // Expo's defaults, plus WOFF2 (the browser's fonts are bundled files too), a
-// transform cache of our own per set of EXPO_PUBLIC_* values, and the engine's
-// TextDecoder kept before Expo's runtime replaces it.
+// transform cache of our own per set of EXPO_PUBLIC_* values, the engine's
+// TextDecoder kept before Expo's runtime replaces it, and a smaller browser build.
 const { createHash } = require('node:crypto');
 const { mkdirSync, readdirSync, rmSync, statSync, utimesSync } = require('node:fs');
 const { join } = require('node:path');
@@ -54,4 +54,20 @@ config.serializer.getPolyfills = (options) => [
   ...expoPolyfills(options),
   join(__dirname, 'src/client/text/keep_engine_text_decoder.js'),
 ];
+// In the browser's release build a module's imports are required where first
+// used, so an import only a dropped branch used costs nothing. Not in React DOM,
+// whose one large module would repeat each inlined require many times over.
+const REACT_DOM_CLIENT = join(
+  __dirname,
+  'node_modules/react-dom/cjs/react-dom-client.production.js',
+);
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, dependenciesOf) => {
+  const expo = await expoTransformOptions(entryPoints, options, dependenciesOf);
+  if (options.platform !== 'web' || options.dev) return expo;
+  return {
+    ...expo,
+    transform: { ...expo.transform, inlineRequires: { blockList: { [REACT_DOM_CLIENT]: true } } },
+  };
+};
 module.exports = config;
