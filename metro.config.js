@@ -70,4 +70,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
     transform: { ...expo.transform, inlineRequires: { blockList: { [REACT_DOM_CLIENT]: true } } },
   };
 };
+
+// The navigation libraries' colour helper, ours in the browser (its own file says why).
+const CSS_COLOR = join(__dirname, 'src/platform/display/css_color.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: CSS_COLOR };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;
