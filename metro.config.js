@@ -71,6 +71,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
   };
 };
 
+// A second pass finds what the first one's folding left dead.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
+
 // The navigation libraries' colour helper, ours in the browser (its own file says why).
 const CSS_COLOR = join(__dirname, 'src/platform/display/css_color.ts');
 const resolveRequest = config.resolver.resolveRequest;
