@@ -1,13 +1,15 @@
 // The stand-in against the package itself, for the calls the navigation libraries make.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { cssColor } from './css_color';
 import type { CssColor } from './css_color';
 
-type PackageColor = Omit<CssColor, 'alpha' | 'fade' | 'darken' | 'lighten' | 'rgb'> & {
+type PackageColor = Omit<CssColor, 'alpha' | 'fade' | 'darken'> & {
   alpha(): number;
   alpha(value: number): PackageColor;
   fade(ratio: number): PackageColor;
   darken(ratio: number): PackageColor;
-  lighten(ratio: number): PackageColor;
   rgb(): PackageColor;
   array(): number[];
 };
@@ -48,9 +50,26 @@ describe('cssColor', () => {
     expect(ours.fade(0.85).string()).toBe(theirs.fade(0.85).rgb().string());
   });
 
-  it.each(COLOURS)('darkens and lightens %s to the package’s colour', (text) => {
+  it.each(COLOURS)('darkens %s to the package’s colour', (text) => {
     sameColour(cssColor(text).darken(0.71).string(), Color(text).darken(0.71).string());
-    sameColour(cssColor(text).lighten(0.2).string(), Color(text).lighten(0.2).string());
+    sameColour(cssColor(text).darken(0.2).string(), Color(text).darken(0.2).string());
+  });
+
+  it('has every method the navigation libraries call on a colour', () => {
+    const root = join(__dirname, '../../../node_modules/@react-navigation');
+    const called = new Set<string>();
+    for (const file of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+      if (!/lib\/module\/.*\.js$/.test(file)) continue;
+      const source = readFileSync(join(root, file), 'utf8');
+      if (!source.includes("from 'color'")) continue;
+      // A call of the default import, then each method chained on it.
+      for (const chain of source.matchAll(/\b[cC]olor\([^;]*?\)((?:\.\w+\([^()]*\))+)/g)) {
+        for (const method of chain[1].matchAll(/\.(\w+)\(/g)) called.add(method[1]);
+      }
+    }
+    expect(called.size).toBeGreaterThan(0);
+    const ours = cssColor('white') as unknown as Record<string, unknown>;
+    expect([...called].filter((method) => typeof ours[method] !== 'function')).toEqual([]);
   });
 
   it('takes black for no colour and a number as 0xRRGGBB, as the package does', () => {

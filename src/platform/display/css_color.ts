@@ -67,35 +67,28 @@ export interface CssColor {
   fade(ratio: number): CssColor;
   /** A copy with its lightness less this share of it. */
   darken(ratio: number): CssColor;
-  lighten(ratio: number): CssColor;
   isDark(): boolean;
   isLight(): boolean;
-  rgb(): CssColor;
   /** `rgb(r, g, b)`, or `rgba(r, g, b, a)` when not opaque. */
   string(): string;
-  toString(): string;
 }
 
 function made(rgb: Channels, alpha: number): CssColor {
-  const withLightness = (scale: number) => {
-    const [h, s, l] = toHsl(rgb);
-    return made(fromHsl([h, s, clamp01(l * scale)]), alpha);
-  };
   const self: CssColor = {
     alpha: ((value?: number) =>
       value === undefined ? alpha : made(rgb, clamp01(value))) as CssColor['alpha'],
     fade: (ratio) => made(rgb, clamp01(alpha - alpha * ratio)),
-    darken: (ratio) => withLightness(1 - ratio),
-    lighten: (ratio) => withLightness(1 + ratio),
+    darken: (ratio) => {
+      const [h, s, l] = toHsl(rgb);
+      return made(fromHsl([h, s, clamp01(l - l * ratio)]), alpha);
+    },
     // The YIQ brightness, as the package reckons it.
     isDark: () => (rgb[0] * 2126 + rgb[1] * 7152 + rgb[2] * 722) / 10000 < 128,
     isLight: () => !self.isDark(),
-    rgb: () => self,
     string: () => {
       const [r, g, b] = rgb.map((v) => Math.round(v));
       return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
     },
-    toString: () => self.string(),
   };
   return self;
 }
