@@ -16,12 +16,21 @@ function exportArgs(outputDir: string): string[] {
 }
 
 /**
- * The settings with Expo's tree shaking on, for this export alone: it drops the
- * exports nothing imports (a third of the navigation libraries' code), and needs
- * the whole graph before it minifies. The phone builds keep Expo's defaults.
+ * The settings for this export alone; the phone builds keep Expo's defaults.
+ * Tree shaking drops the exports nothing imports (a third of the navigation
+ * libraries' code), and needs the whole graph before it minifies. Without live
+ * bindings a module's exports are plain properties, set once, in place of a
+ * getter each: sound where no module reassigns an export after it is set (our
+ * lint forbids mutable exports) or re-exports from a module of its own import
+ * cycle (there are none among the bundle's ES modules).
  */
 export function webExportEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+  return {
+    ...env,
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
+  };
 }
 
 /**
