@@ -22,7 +22,7 @@ function exportArgs(outputDir: string): string[] {
  * bindings a module's exports are plain properties, set once, in place of a
  * getter each: sound where no module reassigns an export after it is set (our
  * lint forbids mutable exports) or re-exports from a module of its own import
- * cycle (there are none among the bundle's ES modules).
+ * cycle: `npm run check:bindings` checks every module of the bundle for both.
  */
 export function webExportEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return {
