@@ -55,8 +55,11 @@ config.serializer.getPolyfills = (options) => [
   join(__dirname, 'src/client/text/keep_engine_text_decoder.js'),
 ];
 // In the browser's release build a module's imports are required where first
-// used, so an import only a dropped branch used costs nothing. Not in React DOM,
-// whose one large module would repeat each inlined require many times over.
+// used, so an import only a dropped branch used costs nothing (5 kB gzip). The
+// tree-shaking pass keeps in place the requires of modules marked as having side
+// effects; ours need none run early (no bare imports; index.ts calls what must
+// run first). Not in React DOM, whose one large module would repeat each
+// inlined require many times over.
 const REACT_DOM_CLIENT = join(
   __dirname,
   'node_modules/react-dom/cjs/react-dom-client.production.js',
