@@ -1,4 +1,4 @@
-import { liveBindingFaults } from './check_live_bindings';
+import { bundleCycles, liveBindingFaults } from './check_live_bindings';
 
 const at = (files: Record<string, string>) =>
   new Map(Object.entries(files).map(([name, code]) => [`/app/${name}`, code]));
@@ -33,5 +33,16 @@ describe('liveBindingFaults', () => {
       '/app',
     );
     expect(faults).toEqual(['a.ts: re-exports from b.ts, of its own cycle']);
+  });
+});
+
+describe('bundleCycles', () => {
+  it("finds modules of a bundle that import each other, by Metro's module table", () => {
+    const scripts = [
+      '__d(function(g,r,i,a,m,e,d){r(d[0])},0,[1]);\n__d(function(g,r,i,a,m,e,d){},1,[2,3]);',
+      '__d(function(g,r,i,a,m,e,d){r(d[0])},2,[0],"a");\n__d(function(){},3,[],{"paths":{}});',
+    ];
+    expect(bundleCycles(scripts).map((ids) => ids.sort())).toEqual([[0, 1, 2]]);
+    expect(bundleCycles(['__d(function(){},0,[1]);\n__d(function(){},1,[]);'])).toEqual([]);
   });
 });

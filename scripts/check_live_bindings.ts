@@ -1,8 +1,9 @@
 // The browser build does without live bindings (scripts/build_web.ts): a module's
 // exports are plain properties, set once. That holds while no ES module of the
 // bundle assigns a binding it exports after setting it, and none re-exports from
-// a module of its own import cycle (it would copy what is not set yet). This
-// exports the web app with source maps to learn its modules, and checks them.
+// a module of its own import cycle (it would copy what is not set yet); today the
+// bundle has no cycle at all, which this also checks, across packages and
+// CommonJS. This exports the web app with source maps to learn its modules.
 //   npx tsx scripts/check_live_bindings.ts
 // Exits 1 when a module would see an export other than live bindings give it.
 import { spawnSync } from 'node:child_process';
@@ -170,6 +171,23 @@ export function liveBindingFaults(files: ReadonlyMap<string, string>, root = ROO
   return faults;
 }
 
+/**
+ * The import cycles among a bundle's modules, each as its module ids, from
+ * Metro's `__d(factory, id, [dependencies], …)`.
+ */
+export function bundleCycles(scripts: readonly string[]): number[][] {
+  const edges = new Map<string, Set<string>>();
+  for (const script of scripts) {
+    for (const [, id, list] of script.matchAll(/\},(\d+),\[([\d,]*)\](?=[,)])/g)) {
+      edges.set(id, new Set(list === '' ? [] : list.split(',')));
+    }
+  }
+  const members = new Map<number, number[]>();
+  for (const [id, cycle] of cycles(edges)) members.set(cycle, [...(members.get(cycle) ?? []), +id]);
+  const selfLoops = [...edges].filter(([id, to]) => to.has(id)).map(([id]) => [+id]);
+  return [...[...members.values()].filter((ids) => ids.length > 1), ...selfLoops];
+}
+
 /** The source files of a web export with source maps. */
 function bundledFiles(outputDir: string): Map<string, string> {
   const scripts = join(outputDir, '_expo/static/js/web');
@@ -198,7 +216,16 @@ function main(): void {
     );
     if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
     const files = bundledFiles(outputDir);
-    const faults = liveBindingFaults(files);
+    const scriptsDir = join(outputDir, '_expo/static/js/web');
+    const scripts = readdirSync(scriptsDir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(scriptsDir, name), 'utf8'));
+    const faults = [
+      ...liveBindingFaults(files),
+      ...bundleCycles(scripts).map(
+        (ids) => `modules ${ids.join(', ')} import each other: check their exports by hand`,
+      ),
+    ];
     for (const fault of faults) console.error(fault);
     console.log(`${files.size} modules of the web export: ${faults.length} would read otherwise`);
     if (faults.length > 0) process.exitCode = 1;
