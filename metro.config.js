@@ -67,7 +67,9 @@ const REACT_DOM_CLIENT = join(
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, dependenciesOf) => {
   const expo = await expoTransformOptions(entryPoints, options, dependenciesOf);
-  if (options.platform !== 'web' || options.dev) return expo;
+  // Only with the graph pass (scripts/build_web.ts), which knows the side effects.
+  const graphPass = process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH === '1';
+  if (options.platform !== 'web' || options.dev || !graphPass) return expo;
   return {
     ...expo,
     transform: { ...expo.transform, inlineRequires: { blockList: { [REACT_DOM_CLIENT]: true } } },
