@@ -47,6 +47,12 @@ module.exports = defineConfig([
     rules: { 'tavro/layer': 'error', 'import/no-cycle': 'error' },
   },
   {
+    // The browser build hands each export over once (no live bindings): a value
+    // that changes is read through a function.
+    files: ['src/**'],
+    rules: { 'import/no-mutable-exports': 'error' },
+  },
+  {
     // Only session/ changes the signed-in state.
     files: ['src/**'],
     plugins: { tavro },

@@ -1,6 +1,6 @@
 // Expo's defaults, plus WOFF2 (the browser's fonts are bundled files too), a
-// transform cache of our own per set of EXPO_PUBLIC_* values, and the engine's
-// TextDecoder kept before Expo's runtime replaces it.
+// transform cache of our own per set of EXPO_PUBLIC_* values, the engine's
+// TextDecoder kept before Expo's runtime replaces it, and a smaller browser build.
 const { createHash } = require('node:crypto');
 const { mkdirSync, readdirSync, rmSync, statSync, utimesSync } = require('node:fs');
 const { join } = require('node:path');
@@ -54,4 +54,40 @@ config.serializer.getPolyfills = (options) => [
   ...expoPolyfills(options),
   join(__dirname, 'src/client/text/keep_engine_text_decoder.js'),
 ];
+// In the browser's release build a module's imports are required where first
+// used, so an import only a dropped branch used costs nothing (5 kB gzip). The
+// tree-shaking pass keeps in place the requires of modules marked as having side
+// effects; ours need none run early (no bare imports; index.ts calls what must
+// run first). Not in React DOM, whose one large module would repeat each
+// inlined require many times over.
+const REACT_DOM_CLIENT = join(
+  __dirname,
+  'node_modules/react-dom/cjs/react-dom-client.production.js',
+);
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, dependenciesOf) => {
+  const expo = await expoTransformOptions(entryPoints, options, dependenciesOf);
+  // Only with the graph pass (scripts/build_web.ts), which knows the side effects.
+  const graphPass = process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH === '1';
+  if (options.platform !== 'web' || options.dev || !graphPass) return expo;
+  return {
+    ...expo,
+    transform: { ...expo.transform, inlineRequires: { blockList: { [REACT_DOM_CLIENT]: true } } },
+  };
+};
+
+// A second pass finds what the first one's folding left dead.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
+
+// The navigation libraries' colour helper, ours in the browser (its own file says why).
+const CSS_COLOR = join(__dirname, 'src/platform/display/css_color.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: CSS_COLOR };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -5,7 +5,7 @@ import { toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { readRecordText } from '../src/client/json/json_reader';
-import { textOfDataUrl } from '../src/client/reply_body';
+import { textOfDataUrl } from '../src/client/reply_blob';
 import {
   checkedNativeText,
   decodeReplyBody,

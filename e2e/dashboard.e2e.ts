@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../server/seed';
+import { browserFamily } from '../src/platform/fonts/font_names';
 
 import { browserSuite, byTestId, journey, screenshot, signIn, startApp } from './harness';
 import type { AppSession } from './harness';
@@ -43,10 +44,13 @@ test('the dashboard shows the driver, the car, who is in it, today and the famil
         .count(),
     ).toBe(1);
     expect(await page.locator('[data-testid="active-badge"]').count()).toBe(1);
-    const glyphsReady = await page.evaluate(async (names) => {
-      await document.fonts.ready;
-      return names.every((name) => document.fonts.check('14px "SFProREgular"', name));
-    }, familyNames);
+    const glyphsReady = await page.evaluate(
+      async ({ names, font }) => {
+        await document.fonts.ready;
+        return names.every((name) => document.fonts.check(font, name));
+      },
+      { names: familyNames, font: `14px ${browserFamily('SFProREgular')}` },
+    );
     expect(glyphsReady).toBe(true);
     await screenshot(page, 'dashboard-en');
   });

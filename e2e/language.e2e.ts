@@ -49,6 +49,11 @@ async function expectArabic(page: Page, screenId: string) {
 test('a fresh start in English, Arabic chosen on the login screen, every screen in Arabic, still Arabic after a reload', async () => {
   session = await suite.open({ geolocation: { latitude: 25.2, longitude: 55.27 } });
   const { page } = session;
+  // Every language's name on the login screen draws in its script: each face once.
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\.(woff2|ttf)$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+  });
   await journey(session, 'language-arabic', async () => {
     await startApp(session);
     await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
@@ -83,6 +88,8 @@ test('a fresh start in English, Arabic chosen on the login screen, every screen 
 
     await byTestId(page, 'account-button').click();
     await expectArabic(page, 'account-screen');
+    expect(fetched.filter((url, at) => fetched.indexOf(url) !== at)).toEqual([]);
+    expect(fetched.some((url) => url.includes('NotoSansArabic'))).toBe(true);
     const accountPicker = byTestId(page, 'account-screen').locator('[data-testid="language-ar"]');
     expect(await accountPicker.getAttribute('aria-checked')).toBe('true');
 

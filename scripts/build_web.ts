@@ -16,6 +16,24 @@ function exportArgs(outputDir: string): string[] {
 }
 
 /**
+ * The settings for this export alone; the phone builds keep Expo's defaults.
+ * Tree shaking drops the exports nothing imports (a third of the navigation
+ * libraries' code), and needs the whole graph before it minifies. Without live
+ * bindings a module's exports are plain properties, set once, in place of a
+ * getter each: sound where no module reassigns an export after it is set (our
+ * lint forbids mutable exports) or re-exports from a module of its own import
+ * cycle: `npm run check:bindings` checks every module of the bundle for both.
+ */
+export function webExportEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
+  };
+}
+
+/**
  * The first script of the export that does not hold `apiHost`, or undefined when
  * one does. Undefined for an empty host too: there is nothing to look for.
  */
@@ -39,7 +57,7 @@ function checked(outputDir: string, env: NodeJS.ProcessEnv, output: string): voi
 /** Exports the web app with these settings and checks it; waits for it. */
 export function exportWebSync(outputDir: string, env: NodeJS.ProcessEnv): void {
   const build = spawnSync(process.execPath, exportArgs(outputDir), {
-    env,
+    env: webExportEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
@@ -52,7 +70,7 @@ export function exportWebSync(outputDir: string, env: NodeJS.ProcessEnv): void {
 export function exportWeb(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
     const build = spawn(process.execPath, exportArgs(outputDir), {
-      env,
+      env: webExportEnv(env),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -78,7 +96,10 @@ function main(): void {
   const at = process.argv.indexOf('--output-dir');
   const outputDir = at >= 0 ? process.argv[at + 1] : 'dist';
   const host = process.env.EXPO_PUBLIC_API_HOST ?? '';
-  const build = spawnSync(process.execPath, exportArgs(outputDir), { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, exportArgs(outputDir), {
+    env: webExportEnv(process.env),
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const missing = missingHostIn(outputDir, host);
   if (missing !== undefined) {

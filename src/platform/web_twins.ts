@@ -23,6 +23,8 @@ import type * as connectivity from './network/connectivity';
 import type * as connectivityWeb from './network/connectivity.web';
 import type * as networkState from './network/network_state';
 import type * as networkStateWeb from './network/network_state.web';
+import type * as foregroundDevice from './runtime/foreground_device';
+import type * as foregroundDeviceWeb from './runtime/foreground_device.web';
 import type * as senderLock from './runtime/sender_lock';
 import type * as senderLockWeb from './runtime/sender_lock.web';
 import type * as secretStore from './storage/secret_store';
@@ -37,6 +39,7 @@ export type WebTwins = [
   Twin<typeof batteryCharge, typeof batteryChargeWeb>,
   Twin<typeof connectivity, typeof connectivityWeb>,
   Twin<typeof fonts, typeof fontsWeb>,
+  Twin<typeof foregroundDevice, typeof foregroundDeviceWeb>,
   Twin<typeof networkState, typeof networkStateWeb>,
   Twin<
     Omit<typeof locationDevice, 'WATCH_OPTIONS' | 'toPermissionStatus'>,

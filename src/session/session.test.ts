@@ -120,7 +120,7 @@ describe('the automatic sign-in', () => {
     const inside = status === 'accepted' || status === 'offline';
     expect(isSignedIn()).toBe(inside);
     expect(isSignInUnchecked()).toBe(status === 'offline');
-    if (inside) expect(constants.CURRENT_USER).toEqual(status === 'offline' ? kept : fresh);
+    if (inside) expect(constants.CURRENT_USER()).toEqual(status === 'offline' ? kept : fresh);
     // Nothing of the driver's stored values is written by the automatic sign-in.
     expect(storedValues(stores)).toEqual({ is_logged: 'true', username: 'omar', password: 'pw' });
   });
@@ -231,7 +231,7 @@ describe('the background check of a kept sign-in', () => {
     await jest.advanceTimersByTimeAsync(FIRST_CHECK_MS);
     expect(isSignInUnchecked()).toBe(false);
     expect(isSignedIn()).toBe(true);
-    expect(constants.CURRENT_USER).toEqual(fresh);
+    expect(constants.CURRENT_USER()).toEqual(fresh);
     expect(stores.backend.entries.get('kept_sign_in')).toContain('Omar Faruq');
     expect(tracking.stops).toBe(0);
     expect(written).not.toHaveBeenCalled();
@@ -274,7 +274,7 @@ describe('the background check of a kept sign-in', () => {
     answer(fresh);
     await jest.advanceTimersByTimeAsync(0);
     expect(isSignedIn()).toBe(false);
-    expect(constants.CURRENT_USER).toEqual(kept);
+    expect(constants.CURRENT_USER()).toEqual(kept);
   });
 });
 

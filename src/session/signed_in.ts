@@ -28,7 +28,7 @@ export function startSignIn(user: LoginResponse): void {
 
 /** The driver of the last sign-in, kept after log out until the next sign-in. */
 export function currentDriver(): LoginResponse | undefined {
-  return CURRENT_USER;
+  return CURRENT_USER();
 }
 
 export function isSignedIn(): boolean {

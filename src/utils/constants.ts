@@ -13,12 +13,19 @@ const IS_LOGGED = 'is_logged';
 const USERNAME = 'username';
 const PASSWORD = 'password';
 
-/** The driver signed in now; kept until the next sign-in replaces it. */
-export let CURRENT_USER: LoginResponse | undefined;
+let currentUser: LoginResponse | undefined;
+
+/**
+ * The driver signed in now; kept until the next sign-in replaces it. Read by a
+ * call: the browser build hands each export over once, as it stood then.
+ */
+export function CURRENT_USER(): LoginResponse | undefined {
+  return currentUser;
+}
 
 /** Sets the driver signed in now (see `startSignIn` in the session, which also marks the sign-in). */
 export function setCurrentUser(user: LoginResponse): void {
-  CURRENT_USER = user;
+  currentUser = user;
 }
 
 export async function getUserLoggedPreferences(): Promise<boolean | undefined> {

@@ -2,7 +2,8 @@ import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { WEB_FACE_ALIASES } from '../platform/fonts/font_names';
+import { browserFamily } from '../platform/fonts/font_names';
+import type { textFamilies } from '../platform/fonts/font_names';
 
 import { colorPrimary } from './constants';
 
@@ -86,13 +87,16 @@ export const navigationTheme: Theme = {
   },
 };
 
+const family = (name: (typeof textFamilies)[number]) =>
+  Platform.OS === 'web' ? browserFamily(name) : name;
+
 export const fonts = {
-  bold: 'SFProBold',
-  medium: 'SFProMedium',
-  regular: 'SFProREgular',
-  roundedLight: 'SFProRoundedLight',
-  semiBold: 'SFProSemiBold',
-  textMedium: (Platform.OS === 'web' && WEB_FACE_ALIASES.SFProTextMedium) || 'SFProTextMedium',
+  bold: family('SFProBold'),
+  medium: family('SFProMedium'),
+  regular: family('SFProREgular'),
+  roundedLight: family('SFProRoundedLight'),
+  semiBold: family('SFProSemiBold'),
+  textMedium: family('SFProTextMedium'),
   icons: 'appointment',
 } as const;
 

@@ -1,14 +1,15 @@
 import { webAssetUrl } from '../images/asset_url';
 
-import { boldTextFamilies, iconFontFiles, type TextFamily, textFamilies } from './font_families';
-import { WEB_FACE_ALIASES } from './font_names';
+import { iconFontFiles, textFamilies } from './font_families';
+import { WEB_FACE_ALIASES, WEB_SCRIPT_FAMILIES } from './font_names';
 import { type Script, latinUnicodeRange, scriptUnicodeRanges } from './font_ranges';
 import type { LoadAppFonts } from './fonts';
 import { latinFaceOf, scriptFaceOf, type WebFaceName, webFontFiles } from './web_font_files';
 
 // Browsers may have no font for Arabic, Devanagari or Bengali. Each text family
-// therefore has a Latin face and one face per script, each limited to its
-// characters (unicode-range): a browser fetches only the faces a page shows.
+// therefore has a Latin face, and falls back on one face per script and weight
+// (theme.ts names both), each limited to its characters (unicode-range): a
+// browser fetches only the faces a page shows, and each file once.
 
 const scripts = Object.keys(scriptUnicodeRanges) as Script[];
 
@@ -22,15 +23,17 @@ function face(family: string, url: string, format: string, display: string, rang
 
 const woff2 = (name: WebFaceName) => webAssetUrl(webFontFiles[name]);
 
+const scriptFamilies = Object.values(WEB_SCRIPT_FAMILIES);
+
 export function fontFaceRules(): string[] {
-  const bold = new Set<TextFamily>(boldTextFamilies);
   const rules: string[] = [];
+  // Text shows at once in a stand-in font rather than waiting for a face.
   for (const family of drawnFamilies) {
-    // Text shows at once in a stand-in font rather than waiting for a face.
     rules.push(face(family, woff2(latinFaceOf[family]), 'woff2', 'swap', latinUnicodeRange));
-    const weight = bold.has(family) ? 'bold' : 'regular';
+  }
+  for (const [weight, family] of Object.entries(WEB_SCRIPT_FAMILIES)) {
     for (const script of scripts) {
-      const file = woff2(scriptFaceOf[script][weight]);
+      const file = woff2(scriptFaceOf[script][weight as keyof typeof WEB_SCRIPT_FAMILIES]);
       rules.push(face(family, file, 'woff2', 'swap', scriptUnicodeRanges[script]));
     }
   }
@@ -58,7 +61,7 @@ export const loadAppFonts: LoadAppFonts = (sampleText = '') => {
   if (started) return started;
   installRules();
   const sample = `Aa1 ${sampleText}`;
-  const families = [...drawnFamilies, ...Object.keys(iconFontFiles)];
+  const families = [...drawnFamilies, ...scriptFamilies, ...Object.keys(iconFontFiles)];
   const loading = Promise.all(
     families.map((family) =>
       document.fonts.load(`16px "${family}"`, family in iconFontFiles ? undefined : sample),

@@ -1,25 +1,11 @@
-import { AppState } from 'react-native';
-
 import { swappable } from '../swappable';
 
-/** Tells when the app goes to the back (false) and comes to the front again (true). */
-export interface Foreground {
-  subscribe(listener: (front: boolean) => void): () => void;
-}
+import { deviceForeground } from './foreground_device';
+import type { Foreground } from './foreground_types';
 
-// A passing 'inactive' (a phone call's banner, the control centre) is not away;
-// in the browser, a hidden page is 'background'.
-const device: Foreground = {
-  subscribe(listener) {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') listener(true);
-      else if (state === 'background') listener(false);
-    });
-    return () => subscription.remove();
-  },
-};
+export type { Foreground } from './foreground_types';
 
-const shared = swappable<Foreground>(device);
+const shared = swappable<Foreground>(deviceForeground);
 
 export const foreground = shared.get;
 export const replaceForeground = shared.replace;

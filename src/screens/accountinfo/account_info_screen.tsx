@@ -69,7 +69,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfoScreen
   const translate = useTranslate();
   const direction = useLayoutDirection();
   const [dialogShown, setDialogShown] = useState(false);
-  const profile = CURRENT_USER?.profileData;
+  const profile = CURRENT_USER()?.profileData;
 
   const showAlertDialog = () => setDialogShown(true);
 

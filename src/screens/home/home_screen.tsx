@@ -79,8 +79,9 @@ export function startLocationUpdates(): void {
 
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const translate = useTranslate();
-  const profile = CURRENT_USER?.profileData;
-  const subscription = CURRENT_USER?.driverSubscriptionDetails;
+  const driver = CURRENT_USER();
+  const profile = driver?.profileData;
+  const subscription = driver?.driverSubscriptionDetails;
   const ownerId = subscription?.ownerId;
   const owner: DayOwner = { driverId: profile?.loggedInDriverId, ownerId };
   const focused = useIsFocused();
@@ -93,6 +94,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       acceptedReply(reply, 'todays ride error', "today's rides");
       debugLog(`todays ride ${reply.customerRides?.length ?? 0}`);
       debugLog(`todays ride ${JSON.stringify(GetRideByDateRecord.toJson(reply))}`);
+      // eslint-disable-next-line react-hooks/purity -- runs when the reply comes, not while drawing
       keepDayPart('rides', owner, reply, Date.now()).catch(reportUnhandled);
       return reply;
     },

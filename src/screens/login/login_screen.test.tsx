@@ -63,7 +63,7 @@ describe('login screen', () => {
     await type('password-input', ' pass word ');
     await submit();
     expect(signIn).toHaveBeenCalledWith('omar', 'pass word', expect.any(AbortSignal));
-    expect(constants.CURRENT_USER).toBe(await signIn.mock.results[0].value);
+    expect(constants.CURRENT_USER()).toBe(await signIn.mock.results[0].value);
     expect(stackOf(navigation)).toEqual(['LoginScreen', 'HomeScreen']);
     await act(async () => undefined);
     expect(backend.entries.get('is_logged')).toBe('true');

@@ -38,6 +38,10 @@ import type { ScreenProps } from '../routes';
 import { useEnterGate } from './enter_gate';
 import { keepLoginDraft, takeLoginDraft } from './login_draft';
 
+// A browser's keyboard takes no room from the page, and React Native Web's
+// KeyboardAvoidingView is a view that only measures itself: a plain view there.
+const KeyboardRoom = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+
 /** An input's text; any change clears that input's error flag. */
 function useTextController(setError: (on: boolean) => void): TextController {
   const [text, setText] = useState('');
@@ -128,7 +132,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 
   return (
     // The message at the bottom stays above the keyboard.
-    <KeyboardAvoidingView
+    <KeyboardRoom
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       style={styles.screen}
       testID="login-screen"
@@ -208,7 +212,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         </View>
       </ScrollView>
       {message}
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

@@ -80,7 +80,7 @@ export function PlannedRides({ navigation }: ScreenProps<'PlannedRides'>) {
   const translate = useTranslate();
   // The chosen customer's name; none stands for everybody (the selector's first entry).
   const [chosen, setChosen] = useState<string>();
-  const ownerId = CURRENT_USER?.driverSubscriptionDetails?.ownerId;
+  const ownerId = CURRENT_USER()?.driverSubscriptionDetails?.ownerId;
 
   // The schedule is asked again on every choice; a refused reply shows as a failure.
   const schedule = useRequest(
