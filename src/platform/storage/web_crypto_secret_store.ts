@@ -19,10 +19,16 @@ export interface SealedTextStorage {
 const PREFIX = 'tavro.sealed.';
 const IV_BYTES = 12;
 
+// A kept day can be hundreds of kilobytes: a character a step costs 17 ms at a
+// phone's speed, a block a step well under one.
+const BLOCK = 0x2000;
+
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  const blocks: string[] = [];
+  for (let at = 0; at < bytes.length; at += BLOCK) {
+    blocks.push(String.fromCharCode(...bytes.subarray(at, at + BLOCK)));
+  }
+  return btoa(blocks.join(''));
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
