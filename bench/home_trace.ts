@@ -2,7 +2,7 @@
 // web bench's hostile round draws it (4x CPU, a colour name and a ride's
 // customer and pick-up of 100,000 characters): where the main thread's time
 // goes, by kind of work and by JavaScript function.
-//   npx tsx bench/home_trace.ts [plain] [--build DIR] [--out FILE]
+//   npx tsx bench/home_trace.ts [plain] [--long-driver] [--no-minify] [--linger MS] [--out FILE]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -97,6 +97,9 @@ async function main(): Promise<void> {
       if (hostile) {
         const subscription = body.driverSubscriptionDetails as Record<string, unknown> | undefined;
         if (subscription) subscription.colorName = 'C'.repeat(LONG_TEXT);
+        const profile = body.profileData as Record<string, unknown> | undefined;
+        // The welcome line, one line with its ellipsis, only when asked.
+        if (profile && args.includes('--long-driver')) profile.driverName = 'D'.repeat(LONG_TEXT);
         const ride = (body.customerRides as Record<string, unknown>[] | undefined)?.[0];
         if (ride) {
           ride.customerName = 'N'.repeat(LONG_TEXT);
