@@ -8,15 +8,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Route } from 'playwright-core';
-
 import { byTestId, demoUser, launchBrowser, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
 import { buildWebApp } from '../e2e/web_build';
 
-import { serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
+import { routeHomeReplies, serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
 
-const LONG_TEXT = 100_000;
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -91,23 +88,10 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let answeredAt = 0;
-    await page.route(/\/api\/(DriverLogin|ridesByDate)/, async (route: Route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as Record<string, unknown>;
-      if (hostile) {
-        const subscription = body.driverSubscriptionDetails as Record<string, unknown> | undefined;
-        if (subscription) subscription.colorName = 'C'.repeat(LONG_TEXT);
-        const profile = body.profileData as Record<string, unknown> | undefined;
-        // The welcome line, one line with its ellipsis, only when asked.
-        if (profile && args.includes('--long-driver')) profile.driverName = 'D'.repeat(LONG_TEXT);
-        const ride = (body.customerRides as Record<string, unknown>[] | undefined)?.[0];
-        if (ride) {
-          ride.customerName = 'N'.repeat(LONG_TEXT);
-          ride.pickUpAddress = 'P'.repeat(LONG_TEXT);
-        }
-      }
-      await route.fulfill({ response: reply, json: body });
-      if (route.request().url().includes('DriverLogin')) answeredAt = Date.now();
+    await routeHomeReplies(page, {
+      hostile,
+      longDriver: args.includes('--long-driver'),
+      onSignInAnswer: () => (answeredAt = Date.now()),
     });
     await page.goto(urlOf(appServer));
     await byTestId(page, 'login-screen').waitFor({ timeout: 60000 });
