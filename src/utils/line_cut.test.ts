@@ -25,7 +25,16 @@ describe('cutForOneLine', () => {
       `abcdefghij${ACUTE}${ACUTE}`,
     ],
     ['isolation marks take no room', `${FSI}abcdefghij${PDI}`, `${FSI}abcdefghij${PDI}`],
-    ['right to left, its start kept', `${FSI}${'ب'.repeat(30)}${PDI}`, `${FSI}${'ب'.repeat(10)}`],
+    [
+      'right to left, its start kept and its isolation closed',
+      `${FSI}${'ب'.repeat(30)}${PDI}`,
+      `${FSI}${'ب'.repeat(10)}${PDI}`,
+    ],
+    [
+      'only the isolations the cut leaves open closed',
+      `${FSI}ab${PDI}${FSI}${FSI}cdefghijk${PDI}${PDI}`,
+      `${FSI}ab${PDI}${FSI}${FSI}cdefghij${PDI}${PDI}`,
+    ],
     ['only marks', ACUTE.repeat(50), ACUTE.repeat(50)],
   ])('%s', (_, text, shown) => {
     expect(cutForOneLine(text, SIZE)).toBe(shown);

@@ -1,7 +1,8 @@
 // A text drawn on one line that ends in "…" where it is too wide shows only what
 // fits. A server's text can be 100,000 characters long, and the browser lays out
 // every one of them before it cuts the line: cut it first, to a length no line
-// can show whole, so the line still overflows and still ends in "…".
+// can show whole, so the line still overflows and still ends in "…". A server's
+// text stays isolated: an isolation the cut leaves open is closed after it.
 
 /** Wider than any screen's line, in logical pixels (a desktop browser zoomed out included). */
 export const WIDEST_LINE = 8192;
@@ -48,5 +49,18 @@ export function cutForOneLine(text: string, fontSize: number): string {
   if (last >= 0xd800 && last <= 0xdbff) end += 1;
   NO_ROOM_RUN.lastIndex = end;
   end += NO_ROOM_RUN.exec(text)?.[0].length ?? 0;
-  return end >= text.length ? text : text.slice(0, end);
+  return end >= text.length ? text : closeIsolates(text.slice(0, end));
+}
+
+const PDI = '\u2069';
+const ISOLATE_MARK = /[\u2066-\u2069]/g;
+
+/** The cut with every isolation it leaves open closed, as the whole text closed it. */
+function closeIsolates(cut: string): string {
+  let open = 0;
+  for (const [mark] of cut.matchAll(ISOLATE_MARK)) {
+    if (mark !== PDI) open += 1;
+    else if (open > 0) open -= 1;
+  }
+  return cut + PDI.repeat(open);
 }
