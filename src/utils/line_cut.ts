@@ -16,11 +16,23 @@ export const NARROWEST_CHARACTER = 1 / 32;
 const TAKES_NO_ROOM = /[\p{M}\p{Cf}\p{Cc}]/gu;
 const NO_ROOM_RUN = /[\p{M}\p{Cf}\p{Cc}]*/uy;
 
+// Every character that may take no room is a control, the soft hyphen, or past
+// U+02FF. On the phone's engine these plain classes scan a long Latin text in a
+// fraction of a millisecond; the one of Unicode properties takes 4 ms for 18,000
+// characters. Isolation marks, in every server text, are counted on their own.
+const MAY_TAKE_NO_ROOM = /[\u0000-\u001f\u007f-\u009f\u00ad\u0300-\u2065\u206a-\uffff]/;
+const ISOLATE_MARK = /[\u2066-\u2069]/g;
+
+const countOf = (pattern: RegExp, text: string) => {
+  let count = 0;
+  for (const found of text.matchAll(pattern)) count += found[0].length;
+  return count;
+};
+
 /** How many UTF-16 units of characters that take no room `text` holds. */
 function unitsTakingNoRoom(text: string): number {
-  let units = 0;
-  for (const found of text.matchAll(TAKES_NO_ROOM)) units += found[0].length;
-  return units;
+  if (!MAY_TAKE_NO_ROOM.test(text)) return countOf(ISOLATE_MARK, text);
+  return countOf(TAKES_NO_ROOM, text);
 }
 
 /** The most characters that take room a line of `fontSize` can hold without all of them showing. */
@@ -53,7 +65,6 @@ export function cutForOneLine(text: string, fontSize: number): string {
 }
 
 const PDI = '\u2069';
-const ISOLATE_MARK = /[\u2066-\u2069]/g;
 
 /** The cut with every isolation it leaves open closed, as the whole text closed it. */
 function closeIsolates(cut: string): string {
