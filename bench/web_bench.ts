@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, demoUser, launchBrowser, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
@@ -16,7 +16,13 @@ import { buildWebApp } from '../e2e/web_build';
 import { DEFAULT_DEMO_PASSWORD } from '../server/passwords';
 import { BENCH_USER_NAMES } from '../server/seed';
 
-import { serveBuild, startBenchBackEnd, urlOf } from './browser_bench_setup';
+import {
+  LONG_TEXT,
+  routeHomeReplies,
+  serveBuild,
+  startBenchBackEnd,
+  urlOf,
+} from './browser_bench_setup';
 import type { TraceEvent } from './scroll_figures';
 import { flooredRatio, mainThreadCpuMs, shareOf, slowFrames, strayOf } from './scroll_figures';
 import { median, percentile, spread } from './stats';
@@ -65,9 +71,6 @@ const TARGETS = {
   hostileHomeMs: 1000,
   hostileHomeRatio: 3,
 };
-
-// What a hostile back end may send: texts of this length where a name goes.
-const LONG_TEXT = 100_000;
 
 /** A moment of the page load: its root in the document with its pictures drawn. */
 interface Mark {
@@ -529,21 +532,7 @@ async function homeAfterSignIn(
   const page = await throttled(browser, { network: false });
   try {
     let answeredAt = 0;
-    await page.route(/\/api\/(DriverLogin|ridesByDate)/, async (route: Route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as Record<string, unknown>;
-      if (hostile) {
-        const subscription = body.driverSubscriptionDetails as Record<string, unknown> | undefined;
-        if (subscription) subscription.colorName = 'C'.repeat(LONG_TEXT);
-        const ride = (body.customerRides as Record<string, unknown>[] | undefined)?.[0];
-        if (ride) {
-          ride.customerName = 'N'.repeat(LONG_TEXT);
-          ride.pickUpAddress = 'P'.repeat(LONG_TEXT);
-        }
-      }
-      await route.fulfill({ response: reply, json: body });
-      if (route.request().url().includes('DriverLogin')) answeredAt = Date.now();
-    });
+    await routeHomeReplies(page, { hostile, onSignInAnswer: () => (answeredAt = Date.now()) });
     await page.goto(appUrl);
     await signIn(page, demoUser.userName, demoUser.password);
     await byTestId(page, 'ride-leading').first().waitFor({ timeout: 120000 });

@@ -1,5 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 
+import { cutForOneLine } from '../src/utils/line_cut';
+import { literalTexts } from '../src/utils/literal_texts';
+
 import {
   browserSuite,
   byTestId,
@@ -139,7 +142,13 @@ describe.each([
       faults.push(...(await faultsOn(page, 'home')));
 
       const shown = [
-        await holds(page, 'home-screen', 'welcome', isolated(HOSTILE.driverName[0]), false),
+        // One line: only as much of it as no line shows whole is laid out.
+        await holds(
+          page,
+          'home-screen',
+          'welcome',
+          cutForOneLine(`${literalTexts.welcome}${isolated(HOSTILE.driverName[0])}`, 20),
+        ),
         await holds(page, 'home-screen', 'car-colour', isolated(colorHexa), false),
         await holds(page, 'home-screen', 'ride-leading', isolated(HOSTILE.customerName[0])),
         await holds(page, 'home-screen', 'ride-pickup', isolated(HOSTILE.pickUpAddress[0])),

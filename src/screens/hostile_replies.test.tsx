@@ -6,6 +6,7 @@ import { fakeTracking } from '../testing/fake_tracking';
 import { shownTexts } from '../testing/shown_texts';
 import { renderScreen } from '../testing/test_utils';
 import { isolated } from '../utils/isolate';
+import { cutForOneLine } from '../utils/line_cut';
 
 import { AccountInfoScreen } from './accountinfo/account_info_screen';
 import { FamilyDetailsScreen } from './familydetails/family_details';
@@ -29,11 +30,15 @@ const hostile: [string, string][] = [
   ['line breaks', 'Sara\n\u202EAli\r\nOmar\u2029x'],
 ];
 
-/** What a line-per-line text element shows of an isolated text: its first three lines. */
-const firstLines = (text: string) =>
+/**
+ * What a line-per-line text element of `size` shows of an isolated text: its first
+ * three lines, each cut to what one line could show.
+ */
+const firstLines = (text: string, size: number, before = '', after = '') =>
   isolated(text)
     .split(/\r\n|[\n\u2029]/)
-    .slice(0, 3);
+    .slice(0, 3)
+    .map((line) => cutForOneLine(`${before}${line}${after}`, size));
 
 const drawnIsolated = (text: string) => {
   // Every line of a drawn server text opens and closes its isolation.
@@ -86,9 +91,9 @@ describe.each(hostile)('a server text holding %s', (_case, text) => {
     await act(async () => undefined);
     const shown = shownTexts();
     // The greeting and the car's line keep our words outside the isolation.
-    expect(shown).toContain(`Welcome, ${firstLines(text)[0]}`);
-    const carLine = firstLines(text);
-    if (carLine.length === 1) expect(shown).toContain(`${carLine[0]} is your car`);
+    expect(shown).toContain(firstLines(text, 20, 'Welcome, ')[0]);
+    const carLine = firstLines(text, 10, '', ' is your car');
+    if (carLine.length === 1) expect(shown).toContain(carLine[0]);
     const leading = screen.getAllByTestId('ride-leading').map((el) => el.props.children);
     expect(leading).toEqual([isolated(text)]);
     expect(screen.getByTestId('ride-pickup').props.children).toBe(isolated(text));
@@ -150,7 +155,7 @@ describe.each(hostile)('a server text holding %s', (_case, text) => {
     const name = within(screen.getByTestId('driver-name'))
       .getAllByText(/.*/)
       .map((line) => line.props.children as string);
-    expect(name).toEqual(firstLines(text));
+    expect(name).toEqual(firstLines(text, 20));
     expect(name.every(drawnIsolated)).toBe(true);
   });
 });

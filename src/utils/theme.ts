@@ -102,6 +102,8 @@ export const fonts = {
 
 /** The text style of texts the screens leave unstyled. */
 export const defaultTextFamily = fonts.regular;
+/** React Native's size for a text that names none. */
+export const defaultFontSize = 14;
 
 /**
  * For a text in the toolkit's default style: a phone keeps its own face, and a

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppLocalizationsProvider } from '../app_localizations';
 import { memoryStores } from '../testing/test_utils';
+import { lineCharacterBound } from '../utils/line_cut';
 import { resolveLocale } from '../utils/locale';
 import { ProgressIndicatorHost, isProgressIndicatorShown, progressDialog } from '../utils/ui_utils';
 
@@ -27,6 +28,16 @@ describe('styledText', () => {
       styledText('one\r\ntwo\u2028three\rfour', 12, 'red', 'SFProBold', '700'),
     );
     expect(shown.map((text) => text.props.children)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('lays out no more of a very long line than its size could show, still with its ellipsis', async () => {
+    const long = 'N'.repeat(100_000);
+    const shown = await texts(styledText(`${long}\nshort`, 20, 'red', 'SFProBold', '700'));
+    expect(shown.map((text) => String(text.props.children).length)).toEqual([
+      lineCharacterBound(20),
+      5,
+    ]);
+    expect(shown[0].props.numberOfLines).toBe(1);
   });
 
   it('uses the normal weight when none is given and shows nothing for an absent text', async () => {

@@ -11,7 +11,8 @@ import type {
 } from 'react-native';
 
 import { debugLog } from '../platform/log/debug_log';
-import { colors, fonts, toolkitText } from '../utils/theme';
+import { cutForOneLine } from '../utils/line_cut';
+import { colors, defaultFontSize, fonts, toolkitText } from '../utils/theme';
 
 import { BlockText } from './text/block_text';
 import { LiteralText } from './text/literal_text';
@@ -56,7 +57,10 @@ function styledTextIn(
     fontWeight: fontWeight ?? 'normal',
     textDecorationLine: 'none',
   };
-  const lines = text.split(LINE_BREAK).slice(0, MAX_LINES);
+  const lines = text
+    .split(LINE_BREAK)
+    .slice(0, MAX_LINES)
+    .map((line) => cutForOneLine(line, look.fontSize ?? defaultFontSize));
   if (lines.length === 1) {
     return (
       <Line style={style} numberOfLines={1} ellipsizeMode="tail">

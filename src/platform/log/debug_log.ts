@@ -16,7 +16,7 @@ export function consoleLine(line: string): string {
   const lead = line.charCodeAt(CONSOLE_LIMIT - 1);
   // Never half of a character written as two code units.
   const end = lead >= 0xd800 && lead <= 0xdbff ? CONSOLE_LIMIT - 1 : CONSOLE_LIMIT;
-  const start = Array.from({ length: end }, (_, i) => line[i]).join('');
+  const start = line.slice(0, end).split('').join('');
   return `${start} … [${line.length - end} more characters]`;
 }
 

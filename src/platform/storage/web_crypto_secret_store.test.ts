@@ -47,6 +47,13 @@ describe('browser secret store', () => {
     expect(await make().getItem('password')).toBe('pässwörd & co');
   });
 
+  it('opens a sealed day of many blocks as written', async () => {
+    const { make } = setup();
+    const day = JSON.stringify({ name: 'N'.repeat(100_000), mixed: 'مريم অনন্যা 🚗'.repeat(2_000) });
+    await make().setItem('day', day);
+    expect(await make().getItem('day')).toBe(day);
+  });
+
   it('gives nothing for an entry that was never written', async () => {
     expect(await setup().make().getItem('password')).toBeUndefined();
   });

@@ -4,8 +4,9 @@ import { useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CustomerFamily } from '../../models/all_family_members';
 import { isolated } from '../../utils/isolate';
+import { cutForOneLine } from '../../utils/line_cut';
 import { memberCountText } from '../../utils/literal_texts';
-import { colors, fonts, toolkitText } from '../../utils/theme';
+import { colors, defaultFontSize, fonts, toolkitText } from '../../utils/theme';
 import { LoadingOrFailure } from '../../widgets/feedback/load_failure';
 import { Photo } from '../../widgets/images/photo';
 import { BlockText, useLayoutDirection } from '../../widgets/text/block_text';
@@ -102,7 +103,7 @@ function MemberTile({ member, active, onPress }: MemberTileProps) {
         />
       ) : null}
       <Text style={styles.tileName} numberOfLines={1} testID="family-tile-name">
-        {isolated(firstWordOf(member.memberName))}
+        {isolated(cutForOneLine(firstWordOf(member.memberName), defaultFontSize))}
       </Text>
     </Pressable>
   );

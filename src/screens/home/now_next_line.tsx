@@ -4,6 +4,7 @@ import type { CountedKey, TranslationKey } from '../../app_localizations';
 import { useCountedText, useTranslate } from '../../app_localizations';
 import type { RideDetails } from '../../models/rides_models';
 import { isolated } from '../../utils/isolate';
+import { cutForOneLine } from '../../utils/line_cut';
 import { fillIn } from '../../utils/plural';
 import { colors, fonts } from '../../utils/theme';
 import { MIN_TOUCH } from '../../widgets/controls/touch_area';
@@ -79,13 +80,15 @@ export function NowNextLine({ rides, tags, onShow }: NowNextLineProps) {
       style={styles.touch}
     >
       <BlockText style={styles.text} numberOfLines={1}>
-        {text}
+        {cutForOneLine(text, TEXT_SIZE)}
       </BlockText>
     </Pressable>
   );
 }
 
+const TEXT_SIZE = 14;
+
 const styles = StyleSheet.create({
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginHorizontal: 20 },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  text: { fontFamily: fonts.medium, fontSize: TEXT_SIZE, color: colors.text },
 });

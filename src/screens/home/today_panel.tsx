@@ -4,6 +4,7 @@ import { useCountedText, useTranslate } from '../../app_localizations';
 import type { LoadFailed } from '../../data/use_request';
 import type { CurrentCustomerUseCar, GetRideByDate } from '../../models/ride_by_date';
 import { isolated } from '../../utils/isolate';
+import { cutForOneLine } from '../../utils/line_cut';
 import { literalTexts } from '../../utils/literal_texts';
 import { colors, fonts } from '../../utils/theme';
 import { TextButton } from '../../widgets/controls/buttons';
@@ -122,7 +123,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
       />
       <View style={styles.customerText}>
         <BlockText style={styles.customerName} numberOfLines={1} testID="current-customer-name">
-          {isolated(customer.customerName ?? '')}
+          {isolated(cutForOneLine(customer.customerName ?? '', NAME_SIZE))}
         </BlockText>
         <LiteralText style={styles.clientLabel}>{literalTexts.yourClient}</LiteralText>
       </View>
@@ -138,6 +139,7 @@ function CurrentCustomerCard({ customer }: { customer: CurrentCustomerUseCar }) 
   );
 }
 
+const NAME_SIZE = 15;
 const SCHEDULE_SIDES = { left: 16, right: 8 };
 // 6 above and below a line of 11.7-point text, and the border.
 const SCHEDULE_BUTTON_HEIGHT = 28;
@@ -151,7 +153,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   customerText: { flex: 1, marginHorizontal: 12 },
-  customerName: { fontSize: 15, color: colors.text, fontFamily: fonts.medium },
+  customerName: { fontSize: NAME_SIZE, color: colors.text, fontFamily: fonts.medium },
   clientLabel: { fontSize: 11.7, color: colors.textCaption, fontFamily: fonts.regular },
   callTouch: touchArea(43, 43),
   callButton: {
