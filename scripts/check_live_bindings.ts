@@ -27,9 +27,9 @@ const SELF_REPLACING = [
 
 const EXTENSIONS = ['', '.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs'];
 
-function resolvedIn(files: ReadonlyMap<string, string>, from: string, spec: string) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolvedIn(files: ReadonlyMap<string, string>, from: string, specifier: string) {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
   const candidates = EXTENSIONS.flatMap((ext) => [base + ext, join(base, `index${ext}`)]);
   return candidates.find((path) => files.has(path));
 }
